@@ -1,0 +1,94 @@
+import { settings, store, device, navigateTo, middleButton, showModal, type KeyValueStore, type ModalResult } from '@/platform';
+import { appInit } from './appInit';
+
+export interface LoginCheckDeps {
+  store: KeyValueStore;
+  post: (url: string, token: string, body: unknown) => Promise<{ code?: unknown; msg?: unknown }>;
+  clientId: () => Promise<string>;
+  modal: (text: string) => Promise<ModalResult>;
+  quit: () => void;
+  baseUrl: string;
+}
+
+/** Asks the service every 3000 ms whether this phone's sign-in still holds; a 501 ends the session. */
+export function createLoginCheck(deps: LoginCheckDeps) {
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let ended = false;
+
+  async function tick(): Promise<void> {
+    const session = deps.store.get<{ token?: string; phone?: string }>('userinfo');
+    if (!session || typeof session !== 'object' || ended) return;
+    let reply: { code?: unknown; msg?: unknown };
+    try {
+      reply = await deps.post(`${deps.baseUrl}/vtm/account/logincheck`, session.token ?? '', {
+        Phone: session.phone,
+        PhoneIdentification: await deps.clientId(),
+      });
+    } catch {
+      return;
+    }
+    // Checks overlap; only the first 501 speaks.
+    if (Number(reply?.code) !== 501 || ended) return;
+    ended = true;
+    stop();
+    let answer: ModalResult;
+    do {
+      answer = await deps.modal(String(reply.msg ?? ''));
+    } while (answer !== 'confirm');
+    await deps.store.remove('userinfo');
+    deps.quit();
+  }
+
+  function start(): void {
+    timer ??= setInterval(() => void tick(), 3000);
+  }
+  function stop(): void {
+    if (timer) clearInterval(timer);
+    timer = null;
+  }
+  return { tick, start, stop };
+}
+
+export function handlePushMessage(message: device.PushMessage): void {
+  console.log('receive', message);
+  if (!message?.content) return;
+  device.vibrate(500).catch(() => undefined);
+  console.log('(receive):' + JSON.stringify(message));
+  device.playSound(settings.notificationSound, {
+    start: () => console.log('开始播放'),
+    error: (e) => console.log(e.message, e.code),
+  });
+  const text = typeof message.payload?.content === 'string' && message.payload.content ? message.payload.content : message.content;
+  device.localNotification({ title: message.title ?? '', content: text, payload: message.payload }).catch(() => undefined);
+}
+
+async function postJson(url: string, token: string, body: unknown) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: token },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(settings.networkTimeout),
+  });
+  return res.json();
+}
+
+export const loginCheck = createLoginCheck({
+  store,
+  post: postJson,
+  clientId: device.getPushClientId,
+  modal: (text) => showModal({ title: '异常提示', content: text, showCancel: false, dismissible: false }),
+  quit: () => void device.quitApp(),
+  baseUrl: settings.baseUrl,
+});
+
+/** What the app root does once per start. */
+export function launch(): void {
+  void appInit();
+  void device.lockPortrait();
+  middleButton.onTap(() => navigateTo('/pages/publish/publish', { animationType: 'slide-in-bottom' }));
+  void device.onPush({
+    click: (m) => console.log('传递的参数', m),
+    receive: handlePushMessage,
+  });
+  loginCheck.start();
+}

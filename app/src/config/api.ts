@@ -1,0 +1,261 @@
+import {
+  settings,
+  store,
+  stack,
+  navigateTo,
+  showToast,
+  showLoading,
+  hideLoading,
+  rsaEncrypt,
+  device,
+  useContextService,
+  sharedService,
+} from '@/platform';
+
+export interface Envelope<T = any> {
+  code?: number | string;
+  msg?: string;
+  data?: T;
+  [key: string]: unknown;
+}
+
+export interface HttpReply<T = any> {
+  statusCode: number;
+  /** The parsed body: an envelope as a rule; an empty object when the body is not JSON. */
+  data: Envelope<T> & Record<string, any>;
+  header: Record<string, string>;
+}
+
+export interface CityNode {
+  id: string;
+  pid: string;
+  name: string;
+  children?: CityNode[];
+}
+
+export interface SessionRecord {
+  token: string;
+  phone: string;
+  identity?: number | string | null;
+  [key: string]: unknown;
+}
+
+const QUIET_FRAGMENTS = ['/appversion', '/user/number', 'banner', 'rcommend', 'lease/list', 'demovideo/list'];
+
+export function isQuiet(url: string): boolean {
+  return QUIET_FRAGMENTS.some((f) => url.includes(f));
+}
+
+const SECRET_KEYS = /^(authorization|token|verificationcode|password|phone)$/i;
+
+/** What may go to the console of a request body: no secrets, no whole phone numbers. */
+export function redactForLog(value: unknown): unknown {
+  if (typeof value === 'string') return value.replace(/1\d{10}/g, (m) => `${m.slice(0, 3)}****${m.slice(7)}`);
+  if (Array.isArray(value)) return value.map(redactForLog);
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = SECRET_KEYS.test(k) ? '***' : redactForLog(v);
+    return out;
+  }
+  return value;
+}
+
+/** 36-character id of 8-4-4-4-12 lower-case hex digits from a cryptographic source. */
+export function guid(): string {
+  const hex = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export function getSession(): SessionRecord | null {
+  const s = store.get<SessionRecord>('userinfo');
+  return s && typeof s === 'object' ? s : null;
+}
+
+async function parseBody(res: Response): Promise<Record<string, any>> {
+  const text = await res.text();
+  try {
+    const body = JSON.parse(text);
+    return body && typeof body === 'object' ? body : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Builds one service client; ordinary pages share one, native pages and sub-windows make their own. */
+export function createApi() {
+  const base = settings.baseUrl;
+  const oss = settings.ossUrl;
+  let cityFetch: Promise<CityNode[]> | null = null;
+
+  async function http<T = any>(method: 'GET' | 'POST', url: string, data?: Record<string, any> | null): Promise<HttpReply<T>> {
+    device.getNetworkType().then(
+      (t) => t === 'none' && showToast('当前网络信号差,请重试', 2000),
+      () => undefined,
+    );
+    const session = getSession();
+    const body = data ?? {};
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (session?.token) headers.Authorization = session.token;
+    let target = url;
+    if (method === 'GET') {
+      const q = new URLSearchParams();
+      for (const [k, v] of Object.entries(body)) if (v !== undefined && v !== null) q.append(k, String(v));
+      const qs = q.toString();
+      if (qs) target += (url.includes('?') ? '&' : '?') + qs;
+    }
+    const masked = !isQuiet(url);
+    if (masked) showLoading('请求中');
+    console.log('[http]', method, url, redactForLog(body));
+    let res: Response;
+    try {
+      res = await fetch(target, {
+        method,
+        headers,
+        body: method === 'GET' ? undefined : JSON.stringify(body),
+        signal: AbortSignal.timeout(settings.networkTimeout),
+      });
+    } catch (err) {
+      if (masked) hideLoading();
+      throw err;
+    }
+    let parsed: Record<string, any>;
+    try {
+      parsed = await parseBody(res);
+    } finally {
+      if (masked) hideLoading();
+    }
+    if (Number(parsed.code) === 401) {
+      await store.remove('userinfo');
+      if (stack.top?.path !== 'pages/user/login') navigateTo('/pages/user/login');
+      return new Promise<never>(() => undefined);
+    }
+    const header: Record<string, string> = {};
+    res.headers.forEach((v, k) => (header[k] = v));
+    return { statusCode: res.status, data: parsed as HttpReply<T>['data'], header };
+  }
+
+  function callPhone(number: string): void {
+    device.makePhoneCall(number).then(
+      () => console.log('[callPhone] dialled'),
+      () => undefined,
+    );
+  }
+
+  return {
+    baseUrl: base,
+    ossUrl: oss,
+    appUrl: settings.appUrl,
+    version: settings.version,
+    http,
+    ShowToast(text: unknown, duration = 2000) {
+      showToast(text, duration);
+    },
+    callPhone,
+    getCallPhone(type: number, id: string): void {
+      http('POST', `${base}/vtm/user/callphone`, { Type: type, Id: id }).then(
+        (res) => {
+          console.log('[getCallPhone] reply', res.data.code, res.data.msg);
+          if (Number(res.data.code) === 200 && res.data.data) callPhone(String(res.data.data));
+          else showToast('获取电话失败');
+        },
+        () => undefined,
+      );
+    },
+    previewImgs(urls: string[], index = 0): void {
+      import('@/platform/preview').then((m) => m.previewImages(urls, index));
+    },
+    async getRsaCode(text: string): Promise<string> {
+      const cipher = await rsaEncrypt(settings.rsaPublicKey, text);
+      console.log('[getRsaCode]', cipher);
+      return cipher;
+    },
+    guid,
+    /** The region tree: from the store, or fetched once and kept there. An empty list when it cannot be had. */
+    getCity(): Promise<CityNode[]> {
+      const kept = store.get<CityNode[]>('cityData');
+      if (Array.isArray(kept) && kept.length) return Promise.resolve(kept);
+      if (cityFetch) return cityFetch;
+      console.log('新请求城市');
+      cityFetch = fetch(`${oss}/api/vtm/CityList`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+        signal: AbortSignal.timeout(settings.networkTimeout),
+      })
+        .then(parseBody)
+        .then((body) => {
+          const tree = body?.data?.data;
+          if (Number(body.code) === 200 && Array.isArray(tree) && tree.length) {
+            store.set('cityData', tree);
+            return tree as CityNode[];
+          }
+          return [];
+        })
+        .catch(() => [] as CityNode[])
+        .finally(() => (cityFetch = null));
+      return cityFetch;
+    },
+    // Endpoint table
+    localmachine: `${base}/vtm/account/localmachine`,
+    verificationcode: `${base}/vtm/account/verificationcode`,
+    account: `${base}/vtm/account`,
+    ossUpload: `${oss}/api/ossUpload`,
+    deleteOss: `${oss}/api/deleteOss`,
+    ossGetCommon: `${oss}/api/ossGetCommon`,
+    CityList: `${oss}/vtm/CityList`,
+    DictionaryList: `${oss}/api/vtm/DictionaryList`,
+    DvctypeList: `${oss}/api/vtm/DvctypeList`,
+    BrandList: `${oss}/api/vtm/BrandList`,
+    ModelList: `${oss}/api/vtm/ModelList`,
+    CarDvcType: `${oss}/api/car/dvcTypeList`,
+    CarBrandList: `${oss}/api/car/brandList`,
+    CarModelList: `${oss}/api/car/modelList`,
+    commonType: `${base}/vtm/common/type`,
+    commonBrand: `${base}/vtm/common/brand`,
+    commonModel: `${base}/vtm/common/model`,
+    user: `${base}/vtm/user`,
+    machineNumber: `${base}/vtm/user/number`,
+    identity: `${base}/vtm/user/identity`,
+    editNnamesex: `${base}/vtm/user/namesex`,
+    publicauthorizeHave: `${base}/vtm/publicauthorize/have`,
+    publicauthorize: `${base}/vtm/publicauthorize`,
+    mymachinery: `${base}/vtm/machinery/my`,
+    saveMachine: `${base}/vtm/machinery`,
+    verifynumber: `${base}/vtm/machinery/verifynumber`,
+    machinerydet: `${base}/vtm/machinery`,
+    machineverify: `${base}/vtm/machinery/verify`,
+    machinedelete: `${base}/vtm/machinery/delete`,
+    machineCommon: `${base}/vtm/machinery/common`,
+    leasePublic: `${base}/vtm/lease/public`,
+    leaseList: `${base}/vtm/lease/list`,
+    rentseekingList: `${base}/vtm/rentseeking/list`,
+    rentseekingPublic: `${base}/vtm/rentseeking/public`,
+    sellPublic: `${base}/vtm/sell/public`,
+    sellList: `${base}/vtm/sell/list`,
+    buyList: `${base}/vtm/buy/list`,
+    buyPublic: `${base}/vtm/buy/public`,
+    recruitPublic: `${base}/vtm/recruit/public`,
+    recruitList: `${base}/vtm/recruit/list`,
+    jobwantedPublic: `${base}/vtm/jobwanted/public`,
+    jobwantedList: `${base}/vtm/jobwanted/list`,
+    transportPublic: `${base}/vtm/transport/public`,
+    transportList: `${base}/vtm/transport/list`,
+    transportInfo: `${base}/vtm/transport`,
+    materialPublic: `${base}/vtm/material/public`,
+    materialList: `${base}/vtm/material/list`,
+    materialInfo: `${base}/vtm/material`,
+    repairshopPublic: `${base}/vtm/repairshop/public`,
+  };
+}
+
+export type Api = ReturnType<typeof createApi>;
+
+/** The client of the calling page's context. */
+export function useApi(): Api {
+  return useContextService('api', createApi);
+}
+
+/** The client shared by the ordinary pages, for code outside a page. */
+export function sharedApi(): Api {
+  return sharedService('api', createApi);
+}

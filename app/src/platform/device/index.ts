@@ -1,0 +1,297 @@
+import { isNative } from './native';
+import { settings } from '../settings';
+
+export { isNative };
+
+export type NetworkType = 'none' | 'wifi' | 'cellular' | 'unknown';
+
+export async function getNetworkType(): Promise<NetworkType> {
+  if (isNative()) {
+    const { Network } = await import('@capacitor/network');
+    const s = await Network.getStatus();
+    return !s.connected ? 'none' : s.connectionType === 'wifi' ? 'wifi' : s.connectionType === 'cellular' ? 'cellular' : 'unknown';
+  }
+  return navigator.onLine === false ? 'none' : 'unknown';
+}
+
+export interface DeviceInfo {
+  vendor: string;
+  model: string;
+}
+
+export async function getDeviceInfo(): Promise<DeviceInfo> {
+  if (isNative()) {
+    const { Device } = await import('@capacitor/device');
+    const info = await Device.getInfo();
+    return { vendor: info.manufacturer ?? '', model: info.model ?? '' };
+  }
+  const ua = navigator.userAgent;
+  const model = /Android[^;]*;\s*([^;)]+)/.exec(ua)?.[1]?.trim() ?? (/(iPhone|iPad)/.exec(ua)?.[1] ?? 'browser');
+  return { vendor: /iPhone|iPad|Mac/.test(ua) ? 'Apple' : 'browser', model };
+}
+
+const DEVICE_ID_KEY = 'cjt-device-id';
+let pushToken = '';
+
+/** The push client id; in a browser a random id kept for this browser. */
+export async function getPushClientId(): Promise<string> {
+  if (pushToken) return pushToken;
+  if (!isNative()) {
+    let id = localStorage.getItem(DEVICE_ID_KEY);
+    if (!id) {
+      const bytes = crypto.getRandomValues(new Uint8Array(16));
+      id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+      localStorage.setItem(DEVICE_ID_KEY, id);
+    }
+    pushToken = id;
+    return id;
+  }
+  const { PushNotifications } = await import('@capacitor/push-notifications');
+  return new Promise((resolve) => {
+    PushNotifications.addListener('registration', (t) => resolve((pushToken = t.value)));
+    PushNotifications.addListener('registrationError', () => resolve(''));
+    PushNotifications.register().catch(() => resolve(''));
+  });
+}
+
+export interface PushMessage {
+  title?: string;
+  content?: string;
+  payload?: any;
+}
+
+/** The two push listeners: a tapped notification and a received message. */
+export async function onPush(handlers: { click: (m: PushMessage) => void; receive: (m: PushMessage) => void }): Promise<void> {
+  if (!isNative()) return;
+  const { PushNotifications } = await import('@capacitor/push-notifications');
+  PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+    handlers.click({ title: a.notification.title, content: a.notification.body, payload: a.notification.data }),
+  );
+  PushNotifications.addListener('pushNotificationReceived', (n) =>
+    handlers.receive({ title: n.title, content: n.body, payload: n.data }),
+  );
+}
+
+let notificationId = 1;
+
+export async function localNotification(opts: { title: string; content: string; payload?: unknown }): Promise<void> {
+  if (isNative()) {
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    await LocalNotifications.schedule({
+      notifications: [{ id: notificationId++, title: opts.title, body: opts.content, extra: opts.payload }],
+    });
+    return;
+  }
+  if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+    new Notification(opts.title, { body: opts.content, data: opts.payload });
+  }
+}
+
+export async function vibrate(ms: number): Promise<void> {
+  if (isNative()) {
+    const { Haptics } = await import('@capacitor/haptics');
+    await Haptics.vibrate({ duration: ms });
+  } else {
+    navigator.vibrate?.(ms);
+  }
+}
+
+export function playSound(url: string, on: { start?: () => void; error?: (e: { message: string; code: number }) => void } = {}): void {
+  const audio = new Audio(url);
+  audio.addEventListener('playing', () => on.start?.());
+  audio.addEventListener('error', () => on.error?.({ message: audio.error?.message ?? 'error', code: audio.error?.code ?? -1 }));
+  audio.play().catch(() => undefined);
+}
+
+export async function lockPortrait(): Promise<void> {
+  try {
+    if (isNative()) {
+      const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+      await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+    } else {
+      await (screen.orientation as any)?.lock?.('portrait-primary');
+    }
+  } catch {
+    // Browsers refuse the lock outside full screen.
+  }
+}
+
+export async function quitApp(): Promise<void> {
+  if (isNative()) {
+    const { App } = await import('@capacitor/app');
+    await App.exitApp();
+  } else {
+    window.dispatchEvent(new CustomEvent('cjt:quit'));
+  }
+}
+
+export async function onBackButton(fn: () => void): Promise<void> {
+  if (!isNative()) return;
+  const { App } = await import('@capacitor/app');
+  App.addListener('backButton', fn);
+}
+
+/** Opens the dialler; the number itself is never logged. */
+export function makePhoneCall(number: string): Promise<void> {
+  const a = document.createElement('a');
+  a.href = `tel:${String(number).replace(/[^\d+*#,;]/g, '')}`;
+  a.click();
+  return Promise.resolve();
+}
+
+export async function setClipboard(text: string): Promise<void> {
+  if (isNative()) {
+    const { Clipboard } = await import('@capacitor/clipboard');
+    await Clipboard.write({ string: text });
+  } else {
+    await navigator.clipboard.writeText(text);
+  }
+}
+
+/** Opens an http(s) address in the system browser; anything else is refused. */
+export async function openUrl(url: string): Promise<boolean> {
+  if (!/^https?:\/\//i.test(url)) return false;
+  if (isNative()) {
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url });
+  } else {
+    window.open(url, '_blank', 'noopener');
+  }
+  return true;
+}
+
+export interface UploadResult {
+  statusCode: number;
+  data: string;
+}
+
+/** Multipart upload of one file. */
+export async function uploadFile(opts: {
+  url: string;
+  file: Blob;
+  name?: string;
+  formData?: Record<string, string>;
+  header?: Record<string, string>;
+}): Promise<UploadResult> {
+  const body = new FormData();
+  for (const [k, v] of Object.entries(opts.formData ?? {})) body.append(k, v);
+  body.append(opts.name ?? 'file', opts.file, (opts.file as File).name ?? 'image.jpg');
+  const res = await fetch(opts.url, {
+    method: 'POST',
+    body,
+    headers: opts.header,
+    signal: AbortSignal.timeout(settings.networkTimeout),
+  });
+  return { statusCode: res.status, data: await res.text() };
+}
+
+export interface ChosenImage {
+  file: Blob;
+  url: string;
+}
+
+/** Lets the member pick pictures from the album or camera. */
+export function chooseImages(count = 1): Promise<ChosenImage[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count);
+      resolve(files.map((file) => ({ file, url: URL.createObjectURL(file) })));
+      input.remove();
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export interface DownloadProgress {
+  progress: number | null;
+  received: number;
+  total: number | null;
+}
+
+/** Downloads a file, reporting progress; resolves with the HTTP status and the data. */
+export async function downloadFile(url: string, onProgress: (p: DownloadProgress) => void): Promise<{ statusCode: number; blob: Blob }> {
+  const res = await fetch(url, { signal: AbortSignal.timeout(settings.networkTimeout) });
+  const total = Number(res.headers.get('content-length')) || null;
+  const reader = res.body?.getReader();
+  const chunks: BlobPart[] = [];
+  let received = 0;
+  if (reader) {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.length;
+      onProgress({ received, total, progress: total ? Math.min(100, Math.round((received / total) * 100)) : null });
+    }
+  }
+  return { statusCode: res.status, blob: new Blob(chunks) };
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  address?: string;
+}
+
+/** The phone's position in GCJ-02, with an address when asked for. */
+export async function getLocation(opts: { geocode?: boolean } = {}): Promise<Position> {
+  let lat: number;
+  let lng: number;
+  if (isNative()) {
+    const { Geolocation } = await import('@capacitor/geolocation');
+    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000 });
+    lat = p.coords.latitude;
+    lng = p.coords.longitude;
+  } else {
+    const p = await new Promise<GeolocationPosition>((ok, fail) =>
+      navigator.geolocation.getCurrentPosition(ok, fail, { enableHighAccuracy: true, timeout: 15000 }),
+    );
+    lat = p.coords.latitude;
+    lng = p.coords.longitude;
+  }
+  const gcoord = (await import('gcoord')).default;
+  const [gLng, gLat] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+  const position: Position = { latitude: gLat, longitude: gLng };
+  if (opts.geocode) {
+    try {
+      const res = await fetch(settings.geocodeUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ lat: gLat, lng: gLng }),
+      });
+      const body = await res.json();
+      if (body?.code === 200) position.address = body.data?.address;
+    } catch {
+      // The position stands without an address.
+    }
+  }
+  return position;
+}
+
+/** Carrier one-tap login: no carrier is reachable from a browser, so the provider is absent there. */
+export const univerify = {
+  async available(): Promise<boolean> {
+    return false;
+  },
+  async preLogin(): Promise<{ errMsg: string }> {
+    return { errMsg: 'preLogin:fail provider absent' };
+  },
+  async login(_opts: unknown): Promise<{ access_token: string; openid: string }> {
+    throw new Error('本机号码一键登录不可用');
+  },
+  async close(): Promise<void> {},
+  async getPhoneNumber(_args: { access_token: string; openid: string }): Promise<{ success?: boolean; result?: { phoneNumber?: string } }> {
+    throw new Error('本机号码一键登录不可用');
+  },
+};
+
+/** Sign-in services the phone offers: ids with whether their native client is present. */
+export async function getLoginServices(): Promise<{ id: string; nativeClient: boolean }[]> {
+  return [{ id: 'univerify', nativeClient: await univerify.available() }];
+}

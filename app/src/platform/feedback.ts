@@ -1,0 +1,71 @@
+import { reactive } from 'vue';
+import { showToast as vantToast, showDialog, closeToast } from 'vant';
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
+
+/** A toast without icon; 2000 ms unless told. */
+export function showToast(text: unknown, duration = 2000): void {
+  const message = text === undefined || text === null ? '' : String(text);
+  if (!message) return;
+  vantToast({ message, duration, forbidClick: false, wordBreak: 'break-word' });
+}
+
+export function hideToast(): void {
+  closeToast(true);
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  /** False keeps the dialog until a button is tapped. */
+  dismissible?: boolean;
+}
+
+export type ModalResult = 'confirm' | 'cancel' | 'dismiss';
+
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  return showDialog({
+    title: opts.title,
+    message: opts.content ?? '',
+    showCancelButton: opts.showCancel ?? true,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+    confirmButtonColor: '#016CE1',
+    closeOnPopstate: false,
+    closeOnClickOverlay: opts.dismissible ?? false,
+  }).then(
+    () => 'confirm' as const,
+    (reason: unknown) => (reason === 'cancel' ? ('cancel' as const) : ('dismiss' as const)),
+  );
+}
+
+/** The one loading mask of the app, shown while any masked request is outstanding. */
+export const mask = reactive({ count: 0, text: '请求中' });
+
+export function showLoading(text = '请求中'): void {
+  mask.text = text;
+  mask.count++;
+}
+
+export function hideLoading(): void {
+  mask.count = Math.max(0, mask.count - 1);
+}
+
+/** A waiting dialog whose title can change (downloads). */
+export const waiting = reactive({ visible: false, title: '' });
+
+export function showWaiting(title: string) {
+  waiting.title = title;
+  waiting.visible = true;
+  return {
+    setTitle(text: string) {
+      waiting.title = text;
+    },
+    close() {
+      waiting.visible = false;
+    },
+  };
+}

@@ -1,0 +1,32 @@
+/** The one module pages use for the shell, feedback and device features. */
+export { settings } from './settings';
+export { store, type KeyValueStore } from './store';
+export { events, type EventChannel } from './events';
+export { routes, tabBar, appConfig, findRoute, type RouteDef } from './routes';
+export {
+  stack,
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onReachBottom,
+  onBackPress,
+  exposePage,
+  usePageBelow,
+  usePageEntry,
+  setTitle,
+  navigateTo,
+  redirectTo,
+  switchTab,
+  navigateBack,
+  useSubWindow,
+  type SubWindowHandle,
+} from './page';
+export { useContextService, sharedService } from './context';
+export { middleButton } from './tabs';
+export { showToast, hideToast, showModal, showLoading, hideLoading, showWaiting, type ModalResult } from './feedback';
+export { getWindowInfo, unitsToPx, pxToUnits, type WindowInfo } from './metrics';
+export { withId, type Query } from './url';
+export { rsaEncrypt } from './rsa';
+export * as device from './device';
+export { default as PageHeader } from './shell/PageHeader.vue';

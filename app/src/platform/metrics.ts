@@ -1,0 +1,45 @@
+/** Window metrics; 750 layout units span the window width. */
+export interface WindowInfo {
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+  platform: 'android' | 'ios' | 'web';
+}
+
+let shellEl: HTMLElement | null = null;
+let statusBar = 0;
+
+export function attachShell(el: HTMLElement): void {
+  shellEl = el;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)';
+  el.appendChild(probe);
+  statusBar = parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+}
+
+export function platformName(): WindowInfo['platform'] {
+  const cap = (globalThis as any).Capacitor;
+  const p = cap?.getPlatform?.();
+  return p === 'android' || p === 'ios' ? p : 'web';
+}
+
+export function getWindowInfo(): WindowInfo {
+  const rect = shellEl?.getBoundingClientRect();
+  return {
+    windowWidth: rect?.width || window.innerWidth,
+    windowHeight: rect?.height || window.innerHeight,
+    statusBarHeight: statusBar,
+    platform: platformName(),
+  };
+}
+
+/** Layout units to px at the current window width. */
+export function unitsToPx(units: number, width = getWindowInfo().windowWidth): number {
+  return (units * width) / 750;
+}
+
+/** px to layout units at the current window width. */
+export function pxToUnits(px: number, width = getWindowInfo().windowWidth): number {
+  return (px * 750) / width;
+}

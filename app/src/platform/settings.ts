@@ -1,0 +1,69 @@
+/** Build-time and start-time settings. Defaults point at the local service on the same origin. */
+export interface Settings {
+  /** Application base (paths beginning /vtm/). */
+  baseUrl: string;
+  /** Location-and-storage base (paths beginning /api/). */
+  ossUrl: string;
+  /** Content host for pictures and videos. */
+  appUrl: string;
+  /** DER SubjectPublicKeyInfo of the service's RSA key, Base64. */
+  rsaPublicKey: string;
+  /** Client version text reported to the service. */
+  version: string;
+  customerServicePhone: string;
+  trackingServicePhone: string;
+  /** Page offering the app package for manual download. */
+  downloadPage: string;
+  /** Short sound played for a received push message. */
+  notificationSound: string;
+  /** Agreement pages linked from the carrier one-tap sheet. */
+  userAgreementPage: string;
+  privacyPage: string;
+  /** Sign-in providers the app is configured with. */
+  loginProviders: string[];
+  /** Reverse geocoding endpoint (answers an address for a GCJ-02 point). */
+  geocodeUrl: string;
+  /** Network time-out for requests, uploads and downloads, ms. */
+  networkTimeout: number;
+}
+
+const env = import.meta.env ?? {};
+const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost';
+
+function fromEnv(name: string, fallback: string): string {
+  const v = (env as Record<string, unknown>)[name];
+  return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+export const settings: Settings = {
+  baseUrl: fromEnv('VITE_BASE_URL', `${origin}/appapi`),
+  ossUrl: fromEnv('VITE_OSS_URL', `${origin}/clbsapi`),
+  appUrl: fromEnv('VITE_APP_URL', `${origin}/content`),
+  rsaPublicKey: fromEnv('VITE_RSA_PUBLIC_KEY', ''),
+  version: '1.3.1',
+  customerServicePhone: fromEnv('VITE_CUSTOMER_SERVICE_PHONE', '4008000000'),
+  trackingServicePhone: fromEnv('VITE_TRACKING_SERVICE_PHONE', '4008000001'),
+  downloadPage: fromEnv('VITE_DOWNLOAD_PAGE', `${origin}/content/download.html`),
+  notificationSound: fromEnv('VITE_NOTIFICATION_SOUND', new URL('../static/notify.wav', import.meta.url).href),
+  userAgreementPage: fromEnv('VITE_USER_AGREEMENT_PAGE', `${origin}/#/pages/user/agreement?cat=1`),
+  privacyPage: fromEnv('VITE_PRIVACY_PAGE', `${origin}/#/pages/user/agreement?cat=2`),
+  loginProviders: fromEnv('VITE_LOGIN_PROVIDERS', 'univerify').split(',').filter(Boolean),
+  geocodeUrl: fromEnv('VITE_GEOCODE_URL', `${origin}/clbsapi/api/geocode/regeo`),
+  networkTimeout: 60000,
+};
+
+/** Fills settings from the file served beside the app (the service writes its public key there). */
+export async function loadSettingsFile(url = 'settings.json'): Promise<void> {
+  try {
+    const res = await fetch(url, { cache: 'no-store' });
+    if (!res.ok) return;
+    const file = (await res.json()) as Partial<Settings>;
+    for (const key of Object.keys(file) as (keyof Settings)[]) {
+      if (key in settings && file[key] !== undefined && file[key] !== null) {
+        (settings as unknown as Record<string, unknown>)[key] = file[key];
+      }
+    }
+  } catch {
+    // Without the file the build's own settings stand.
+  }
+}

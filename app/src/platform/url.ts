@@ -1,0 +1,49 @@
+/** Route URLs: "pages/info/rent?type=1", relative ones resolved against the opening page's folder. */
+export type Query = Record<string, string>;
+
+export function resolvePath(url: string, fromPath?: string): { path: string; query: Query } {
+  const [rawPath, rawQuery = ''] = url.split('?', 2) as [string, string?];
+  let path: string;
+  if (rawPath.startsWith('/') || !fromPath) {
+    path = rawPath.replace(/^\/+/, '');
+  } else {
+    const base = new URL(fromPath, 'http://app/');
+    path = new URL(rawPath, base).pathname.replace(/^\/+/, '');
+  }
+  return { path, query: parseQuery(rawQuery) };
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+export function parseQuery(text: string): Query {
+  const query: Query = {};
+  for (const part of text.split('&')) {
+    if (!part) continue;
+    const eq = part.indexOf('=');
+    const key = decode(eq < 0 ? part : part.slice(0, eq));
+    query[key] = eq < 0 ? '' : decode(part.slice(eq + 1));
+  }
+  return query;
+}
+
+export function formatQuery(query: Query): string {
+  return Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+}
+
+export function routeUrl(path: string, query: Query): string {
+  const q = formatQuery(query);
+  return q ? `${path}?${q}` : path;
+}
+
+/** Appends an id to an endpoint path so that no id can change the path it names. */
+export function withId(url: string, id: unknown): string {
+  return `${url}/${encodeURIComponent(String(id ?? ''))}`;
+}

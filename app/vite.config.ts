@@ -1,0 +1,23 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+export default defineConfig({
+  root,
+  base: './',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { outDir: fileURLToPath(new URL('../dist/app', import.meta.url)), emptyOutDir: true, target: 'es2020' },
+  server: {
+    proxy: {
+      '/appapi': 'http://127.0.0.1:8080',
+      '/clbsapi': 'http://127.0.0.1:8080',
+      '/content': 'http://127.0.0.1:8080',
+      '/settings.json': 'http://127.0.0.1:8080',
+    },
+  },
+});
