@@ -1,0 +1,45 @@
+export type * from './types';
+export type {
+  BuyTexts,
+  CommonTexts,
+  InfoRow,
+  InfoSection,
+  JobwantedTexts,
+  LeaseTexts,
+  MaterialTexts,
+  PartTexts,
+  PublisherTexts,
+  RecruitTexts,
+  RentSeekingTexts,
+  RepairShopTexts,
+  SellTexts,
+  TransportTexts,
+} from './read';
+export {
+  isFirstSide,
+  readBuy,
+  readBuyPart,
+  readJobwanted,
+  readLease,
+  readMaterial,
+  readRecruit,
+  readRentSeeking,
+  readRepairShop,
+  readSell,
+  readSellPart,
+  readTransport,
+} from './read';
+export {
+  BUSINESS_DAYS_TEXTS,
+  FUEL_SUPPLY_TEXTS,
+  KIND_CODES,
+  MACHINE_AGE_TEXTS,
+  MATERIAL_TRADE_TEXTS,
+  RENT_MODE_TEXTS,
+  RENT_SEEKING_TYPE_TEXTS,
+  REPAIR_SHOP_TYPE_TEXTS,
+  SETTLEMENT_TEXTS,
+  TRANSPORT_TYPE_TEXTS,
+  codeText,
+} from './codes';
+export { codeOf, hasPrice, isTrue, joinNonEmpty, num, pictures, priceText, rangeText, text, textOr, withUnit } from './format';
