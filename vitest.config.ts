@@ -12,6 +12,7 @@ export default defineConfig({
           name: 'app',
           include: ['app/test/**/*.test.ts'],
           environment: 'happy-dom',
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

@@ -135,7 +135,7 @@ export class PageStack {
     if (initialUrl) {
       const target = resolvePath(initialUrl).path;
       if (isTabPath(target)) this.switchTab(target);
-      else if (target !== appConfig.entryPage) this.navigateTo(initialUrl);
+      else if (target !== appConfig.entryPage) this.navigateTo(`/${initialUrl.replace(/^\/+/, '')}`);
     }
   }
 
@@ -231,15 +231,16 @@ export class PageStack {
   /** Shows the top page and hides the rest, each once per change. */
   sync(): void {
     const top = this.top;
-    for (const entry of [...this.state.tabs, ...this.state.pages]) {
-      if (!entry.loaded || entry.closed) continue;
-      if (entry === top && !entry.shown) {
-        entry.shown = true;
-        this.run(entry, 'show');
-      } else if (entry !== top && entry.shown) {
+    const live = [...this.state.tabs, ...this.state.pages].filter((e) => e.loaded && !e.closed);
+    for (const entry of live) {
+      if (entry !== top && entry.shown) {
         entry.shown = false;
         this.run(entry, 'hide');
       }
+    }
+    if (top && live.includes(top) && !top.shown) {
+      top.shown = true;
+      this.run(top, 'show');
     }
   }
 

@@ -1,0 +1,115 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { nextTick } from 'vue';
+import { createLoginCheck, handlePushMessage } from '@/common/appRoot';
+import { createStore } from '@/platform/store';
+import { useCodeButton } from '@/common/countdown';
+import * as device from '@/platform/device';
+
+function setup(replies: (() => Promise<{ code?: unknown; msg?: unknown }>)[]) {
+  const store = createStore(localStorage, 'lc:');
+  const post = vi.fn((..._a: unknown[]) => replies.shift()!());
+  const modal = vi.fn(async () => 'confirm' as const);
+  const quit = vi.fn();
+  const check = createLoginCheck({ store, post, clientId: async () => 'dev-1', modal, quit, baseUrl: 'http://svc/appapi' });
+  return { store, post, modal, quit, check };
+}
+
+beforeEach(() => localStorage.clear());
+
+describe('login check', () => {
+  it('asks nothing without a session', async () => {
+    const { post, check } = setup([]);
+    await check.tick();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('posts phone and device id; a 501 shows one dialog for overlapping replies, then drops the session and quits', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const { store, post, modal, quit, check } = setup([
+      () => gate.then(() => ({ code: 501, msg: '您的账号已在其他设备登录' })),
+      () => gate.then(() => ({ code: 501, msg: '您的账号已在其他设备登录' })),
+    ]);
+    store.set('userinfo', { token: 't1', phone: '13800000001' });
+    const a = check.tick();
+    const b = check.tick();
+    release();
+    await Promise.all([a, b]);
+    expect(post).toHaveBeenCalledWith('http://svc/appapi/vtm/account/logincheck', 't1', { Phone: '13800000001', PhoneIdentification: 'dev-1' });
+    expect(modal).toHaveBeenCalledTimes(1);
+    expect(store.get('userinfo')).toBe('');
+    expect(quit).toHaveBeenCalledOnce();
+  });
+
+  it('keeps asking until the member confirms: the session stays until then', async () => {
+    const { store, modal, quit, check } = setup([async () => ({ code: 501, msg: 'x' })]);
+    modal.mockResolvedValueOnce('dismiss' as never).mockResolvedValueOnce('confirm');
+    store.set('userinfo', { token: 't1', phone: '1' });
+    await check.tick();
+    expect(modal).toHaveBeenCalledTimes(2);
+    expect(quit).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['another code', async () => ({ code: 200 })],
+    ['no reply', async () => Promise.reject(new Error('offline'))],
+  ])('ignores %s', async (_n, r) => {
+    const { store, modal, check } = setup([r]);
+    store.set('userinfo', { token: 't', phone: '1' });
+    await check.tick();
+    expect(modal).not.toHaveBeenCalled();
+    expect(store.get('userinfo')).not.toBe('');
+  });
+});
+
+describe('received push messages', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['payload text', { title: 'T', content: 'c', payload: { content: 'p' } }, 'p'],
+    ['no payload: the message content', { title: 'T', content: 'c' }, 'c'],
+  ])('raises a notification with the %s', async (_n, message, text) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const note = vi.spyOn(device, 'localNotification').mockResolvedValue();
+    vi.spyOn(device, 'vibrate').mockResolvedValue();
+    vi.spyOn(device, 'playSound').mockImplementation(() => undefined);
+    handlePushMessage(message);
+    expect(note).toHaveBeenCalledWith(expect.objectContaining({ title: 'T', content: text }));
+  });
+
+  it('raises nothing for an empty content', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const vib = vi.spyOn(device, 'vibrate').mockResolvedValue();
+    const note = vi.spyOn(device, 'localNotification').mockResolvedValue();
+    handlePushMessage({ title: 'T', content: '' });
+    expect(vib).not.toHaveBeenCalled();
+    expect(note).not.toHaveBeenCalled();
+  });
+});
+
+describe('code button', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('is ready only at 11 characters, counts 59 down to 01, then is ready whatever the number holds', async () => {
+    const b = useCodeButton();
+    for (const [phone, state] of [['1380000000', 'idle'], ['138000000011', 'idle'], ['13800000001', 'ready']] as const) {
+      b.onNumber(phone);
+      expect(b.state.value).toBe(state);
+    }
+    b.start();
+    vi.advanceTimersByTime(1000);
+    await nextTick();
+    expect(b.label.value).toBe('59s重新发送');
+    vi.advanceTimersByTime(50000);
+    expect(b.label.value).toBe('09s重新发送');
+    b.onNumber('1');
+    vi.advanceTimersByTime(8000);
+    expect(b.label.value).toBe('01s重新发送');
+    expect(b.state.value).toBe('counting');
+    vi.advanceTimersByTime(1000);
+    expect(b.state.value).toBe('ready');
+    expect(b.label.value).toBe('获取验证码');
+  });
+});
+});
