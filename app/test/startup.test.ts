@@ -112,4 +112,3 @@ describe('code button', () => {
     expect(b.label.value).toBe('获取验证码');
   });
 });
-});
