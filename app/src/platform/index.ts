@@ -30,3 +30,5 @@ export { withId, type Query } from './url';
 export { rsaEncrypt } from './rsa';
 export * as device from './device';
 export { default as PageHeader } from './shell/PageHeader.vue';
+export { default as LoadMore } from './ui/LoadMore.vue';
+export { default as Carousel } from './ui/Carousel.vue';
