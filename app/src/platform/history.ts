@@ -1,5 +1,6 @@
 import type { HistoryPort, PageStack } from './stack';
-import { routeUrl } from './url';
+import { routeUrl, resolvePath } from './url';
+import { isTabPath } from './routes';
 
 /**
  * Mirrors the page stack in the browser's history so that the back key pops pages and the address
@@ -28,7 +29,11 @@ export function bindBrowserHistory(stack: PageStack, onLeave: () => void): Histo
       while (pendingPops === 0 && queue.length) queue.shift()!();
       return;
     }
-    const depth = typeof event.state?.cjt === 'number' ? event.state.cjt : 0;
+    if (typeof event.state?.cjt !== 'number') {
+      openTypedAddress();
+      return;
+    }
+    const depth: number = event.state.cjt;
     const current = stack.state.pages.length;
     if (depth < current) {
       // Put the entry back first, so that whatever the page does next starts from a consistent history.
@@ -40,5 +45,22 @@ export function bindBrowserHistory(stack: PageStack, onLeave: () => void): Histo
       history.go(current - depth);
     }
   });
+  // An address typed or set by hand opens its page on top, as a link would.
+  function openTypedAddress() {
+    const target = location.hash.replace(/^#\/?/, '');
+    const current = stack.state.pages.length;
+    if (isTabPath(resolvePath(target).path) || !target) {
+      history.replaceState({ cjt: current }, '', href(stack.top ? routeUrl(stack.top.path, stack.top.query) : ''));
+      stack.switchTab(`/${target || 'pages/index/index'}`);
+      return;
+    }
+    stack.history = null;
+    const opened = stack.navigateTo(`/${target}`);
+    stack.history = port;
+    const top = stack.top!;
+    history.replaceState({ cjt: stack.state.pages.length }, '', href(routeUrl(top.path, top.query)));
+    if (!opened) console.warn(`[history] nothing opens at ${target}`);
+  }
+
   return port;
 }
