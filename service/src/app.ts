@@ -1,0 +1,115 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { ServiceContext } from './context';
+import { loadOrCreateKeys } from './crypto';
+import { openDatabase, runSeeds } from './db';
+import { ApiError, SERVER_BUSY, fail } from './envelope';
+import { modules } from './modules';
+import { seeds } from './seed';
+
+export interface BuildOptions {
+  /** Holds app.db, the RSA private key and the SMS outbox. */
+  dataDir: string;
+  /** The built app, served at / when given and present. */
+  appDist?: string;
+  /** Pictures and videos served at /content/. */
+  contentDir?: string;
+  /** Off unless given; `true` logs to stdout. Only method, path and status are logged per request. */
+  logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
+  now?: () => number;
+}
+
+export const APP_BASE = '/appapi';
+export const STORAGE_BASE = '/clbsapi';
+const BODY_LIMIT = 1024 * 1024;
+const DEFAULT_CONTENT = fileURLToPath(new URL('../content', import.meta.url));
+
+function isApiPath(url: string): boolean {
+  return /^\/(appapi|clbsapi)(\/|$|\?)/.test(url);
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+function loggerOptions(option: BuildOptions['logger']) {
+  if (!option) return false;
+  // Requests are logged by the onResponse hook below; nothing else of a request reaches the log.
+  const serializers = { req: () => ({}), res: () => ({}) };
+  if (option === true) return { level: 'info', serializers };
+  return { level: option.level ?? 'info', stream: option.stream, serializers };
+}
+
+export function buildApp(options: BuildOptions): FastifyInstance {
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+  }) as unknown as FastifyInstance;
+
+  const now = options.now ?? Date.now;
+  const db = openDatabase(
+    options.dataDir,
+    modules.flatMap((m) => (m.schema ? [m.schema] : [])),
+  );
+  runSeeds(db, seeds, now());
+  const ctx: ServiceContext = { db, dataDir: options.dataDir, now, rsa: loadOrCreateKeys(options.dataDir) };
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => db.close());
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ method: request.method, url: pathOf(request.url), status: reply.statusCode }, 'request');
+  });
+
+  // The app sends content-type JSON with empty bodies; those count as {}.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value)));
+    } catch {
+      done(new ApiError(400, '请求内容不是有效的JSON'), undefined);
+    }
+  });
+
+  const send = (request: FastifyRequest, reply: FastifyReply, code: number, msg: string, status = 200) =>
+    reply.code(isApiPath(request.url) ? status : Math.max(status, 400)).send(fail(code, msg));
+
+  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    if (err instanceof ApiError) return send(request, reply, err.code, err.message);
+    const status = (err as FastifyError).statusCode ?? 500;
+    if (status === 413) return send(request, reply, 400, '请求内容过大');
+    if (status === 415) return send(request, reply, 400, '不支持的请求内容类型,请使用JSON');
+    if (status === 404) return send(request, reply, 404, '接口不存在');
+    if (status >= 400 && status < 500) return send(request, reply, 400, '请求格式不正确');
+    request.log.error({ err }, 'unexpected error');
+    return reply.code(500).send(fail(500, SERVER_BUSY));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url)) return reply.code(200).send(fail(404, '接口不存在'));
+    return reply.code(404).send(fail(404, '内容不存在'));
+  });
+
+  app.get('/settings.json', async (_request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return { rsaPublicKey: ctx.rsa.publicKeyBase64 };
+  });
+
+  for (const mod of modules) {
+    const { appRoutes, storageRoutes } = mod;
+    if (appRoutes) app.register(async (scope) => appRoutes(scope, ctx), { prefix: APP_BASE });
+    if (storageRoutes) app.register(async (scope) => storageRoutes(scope, ctx), { prefix: STORAGE_BASE });
+  }
+
+  app.register(fastifyStatic, { root: options.contentDir ?? DEFAULT_CONTENT, prefix: '/content/' });
+  if (options.appDist && existsSync(options.appDist)) {
+    app.register(fastifyStatic, { root: options.appDist, prefix: '/', decorateReply: false });
+  }
+
+  return app;
+}

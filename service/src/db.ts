@@ -1,0 +1,43 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export interface SeedStep {
+  /** Recorded in `meta` once run, so each step runs once per data folder. */
+  name: string;
+  run: (db: Db, now: number) => void;
+}
+
+const META_SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);`;
+
+export function openDatabase(dataDir: string, schemas: string[]): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'app.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.transaction(() => {
+    db.exec(META_SCHEMA);
+    for (const sql of schemas) db.exec(sql);
+  })();
+  return db;
+}
+
+export function runSeeds(db: Db, steps: SeedStep[], now: number): void {
+  const done = db.prepare('SELECT 1 FROM meta WHERE key = ?');
+  const mark = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+  for (const step of steps) {
+    const key = `seeded:${step.name}`;
+    db.transaction(() => {
+      if (done.get(key)) return;
+      step.run(db, now);
+      mark.run(key, new Date(now).toISOString());
+    })();
+  }
+}
