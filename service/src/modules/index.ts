@@ -1,4 +1,6 @@
+import { accountModule } from './account';
 import type { ServiceModule } from './types';
+import { userModule } from './user';
 
 /** Every module of the service; schemas run and routes register in this order. */
-export const modules: ServiceModule[] = [];
+export const modules: ServiceModule[] = [accountModule, userModule];

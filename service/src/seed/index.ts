@@ -1,4 +1,5 @@
 import type { SeedStep } from '../db';
+import { seedMembers } from './members';
 
 /** Demo data, in dependency order. A step runs once per data folder, so new steps reach old folders too. */
-export const seeds: SeedStep[] = [];
+export const seeds: SeedStep[] = [{ name: 'demo-members', run: seedMembers }];

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import { requireMember } from '../../auth';
+import { ApiError, ok } from '../../envelope';
+import { bodyOf, codeOf } from '../../input';
+import type { ServiceContext } from '../../context';
+
+const NAME_MAX = 20;
+
+export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  app.get('/vtm/user', async (request) => {
+    const m = requireMember(request);
+    // `img` is what the Me tab reads; `userImg` matches the sign-in record.
+    return ok({ img: m.img, userImg: m.img, name: m.name, phone: m.phone, identity: m.identity, sex: m.sex });
+  });
+
+  app.post('/vtm/user/identity', async (request) => {
+    const m = requireMember(request);
+    const identity = codeOf(bodyOf(request), 'Identity', [1, 2, 3, 4, 5], '身份不正确');
+    db.prepare('UPDATE members SET identity = ? WHERE id = ?').run(identity, m.id);
+    return ok(null);
+  });
+
+  app.post('/vtm/user/namesex', async (request) => {
+    const m = requireMember(request);
+    const body = bodyOf(request);
+    const raw = body.Name;
+    if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new ApiError(400, '姓名格式不正确');
+    const name = (raw ?? '').trim();
+    if (name === '') throw new ApiError(400, '请填写姓名');
+    if ([...name].length > NAME_MAX) throw new ApiError(400, `姓名不能超过${NAME_MAX}个字`);
+    const sex = codeOf(body, 'SexId', [1, 2], '称呼不正确');
+    db.prepare('UPDATE members SET name = ?, sex = ? WHERE id = ?').run(name, sex, m.id);
+    return ok(null);
+  });
+}

@@ -1,0 +1,103 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import forge from 'node-forge';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions } from '../src/app';
+
+export interface TestService {
+  app: FastifyInstance;
+  dataDir: string;
+  clock: { t: number };
+  /** Encrypts like the app does, with the key from /settings.json. */
+  encrypt(text: string): Promise<string>;
+  post(url: string, body?: unknown, token?: string): Promise<Envelope>;
+  get(url: string, token?: string): Promise<Envelope>;
+  /** The latest code the outbox holds for a phone. */
+  lastCode(phone: string): string;
+  requestCode(phone: string): Promise<Envelope>;
+  signIn(phone: string, device?: string): Promise<Envelope>;
+  /** A fresh app on the same data folder, as after a restart. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Envelope {
+  code: number;
+  msg: string;
+  data: any;
+}
+
+const START = Date.parse('2026-05-01T08:00:00Z');
+
+export async function startService(extra: Partial<BuildOptions> = {}): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'cjt-service-'));
+  const clock = { t: START };
+  const make = () => buildApp({ dataDir, now: () => clock.t, ...extra });
+  let app = make();
+  let publicKey: forge.pki.rsa.PublicKey | undefined;
+
+  const svc: TestService = {
+    get app() {
+      return app;
+    },
+    dataDir,
+    clock,
+    async encrypt(text) {
+      if (!publicKey) {
+        const res = await app.inject({ method: 'GET', url: '/settings.json' });
+        const der = forge.util.decode64(res.json().rsaPublicKey);
+        publicKey = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(der)) as forge.pki.rsa.PublicKey;
+      }
+      return forge.util.encode64(publicKey.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'));
+    },
+    async post(url, body = {}, token) {
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      return res.json();
+    },
+    async get(url, token) {
+      const res = await app.inject({ method: 'GET', url, headers: token ? { authorization: token } : {} });
+      return res.json();
+    },
+    lastCode(phone) {
+      const lines = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
+      const mine = lines.map((l) => JSON.parse(l)).filter((l) => l.phone === phone);
+      return mine[mine.length - 1].code;
+    },
+    async requestCode(phone) {
+      return svc.post('/appapi/vtm/account/verificationcode', { Phone: await svc.encrypt(phone) });
+    },
+    async signIn(phone, device = 'device-a') {
+      const sent = await svc.requestCode(phone);
+      if (sent.code !== 200) throw new Error(`code request failed: ${sent.msg}`);
+      return svc.post('/appapi/vtm/account', loginBody(await svc.encrypt(phone), svc.lastCode(phone), device));
+    },
+    async restart() {
+      await app.close();
+      app = make();
+      publicKey = undefined;
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return svc;
+}
+
+export function loginBody(phoneCipher: string, code: string, device = 'device-a') {
+  return {
+    Phone: phoneCipher,
+    VerificationCode: code,
+    PhoneIdentification: device,
+    PhoneSystemType: 'Demo X1',
+    PhoneBrand: 'demo',
+    Version: '1.3.1',
+    registrationID: '',
+  };
+}

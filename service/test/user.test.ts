@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type TestService } from './helpers';
+
+const PHONE = '13612340000';
+let svc: TestService;
+let token: string;
+
+beforeAll(async () => {
+  svc = await startService();
+  token = (await svc.signIn(PHONE)).data.token;
+});
+afterAll(async () => {
+  await svc.close();
+});
+
+describe('identity', () => {
+  it.each([
+    ['the number 1', 1, 1],
+    ['the text "5"', '5', 5],
+  ])('stores %s and the next sign-in reports it', async (_name, sent, stored) => {
+    expect(await svc.post('/appapi/vtm/user/identity', { Identity: sent }, token)).toEqual({ code: 200, msg: '成功', data: null });
+    expect((await svc.get('/appapi/vtm/user', token)).data.identity).toBe(stored);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['0', { Identity: 0 }],
+    ['6', { Identity: 6 }],
+    ['"6"', { Identity: '6' }],
+    ['1.5', { Identity: 1.5 }],
+    ['"1a"', { Identity: '1a' }],
+    ['true', { Identity: true }],
+    ['an array', { Identity: [1] }],
+  ])('refuses Identity %s', async (_name, body) => {
+    const before = (await svc.get('/appapi/vtm/user', token)).data.identity;
+    expect(await svc.post('/appapi/vtm/user/identity', body, token)).toEqual({ code: 400, msg: '身份不正确', data: null });
+    expect((await svc.get('/appapi/vtm/user', token)).data.identity).toBe(before);
+  });
+});
+
+describe('name and title', () => {
+  it('stores the trimmed name and the title, sent as text or number', async () => {
+    expect((await svc.post('/appapi/vtm/user/namesex', { Name: '  李秀英 ', SexId: '2' }, token)).code).toBe(200);
+    expect((await svc.get('/appapi/vtm/user', token)).data).toMatchObject({ name: '李秀英', sex: 2 });
+    expect((await svc.post('/appapi/vtm/user/namesex', { Name: '张', SexId: 1 }, token)).code).toBe(200);
+    expect((await svc.get('/appapi/vtm/user', token)).data).toMatchObject({ name: '张', sex: 1 });
+  });
+
+  it('accepts a name of exactly 20 characters, counted as characters', async () => {
+    const name = '赵'.repeat(19) + '𠀀';
+    expect((await svc.post('/appapi/vtm/user/namesex', { Name: name, SexId: 1 }, token)).code).toBe(200);
+    expect((await svc.get('/appapi/vtm/user', token)).data.name).toBe(name);
+  });
+
+  it.each([
+    ['no Name', { SexId: 1 }, '请填写姓名'],
+    ['an empty Name', { Name: '', SexId: 1 }, '请填写姓名'],
+    ['a Name of blanks', { Name: '   ', SexId: 1 }, '请填写姓名'],
+    ['a Name of 21 characters', { Name: '赵'.repeat(21), SexId: 1 }, '姓名不能超过20个字'],
+    ['a Name as a number', { Name: 42, SexId: 1 }, '姓名格式不正确'],
+    ['no SexId', { Name: '李四' }, '称呼不正确'],
+    ['SexId 3', { Name: '李四', SexId: 3 }, '称呼不正确'],
+    ['SexId "0"', { Name: '李四', SexId: '0' }, '称呼不正确'],
+  ])('refuses %s', async (_name, body, msg) => {
+    expect(await svc.post('/appapi/vtm/user/namesex', body, token)).toEqual({ code: 400, msg, data: null });
+  });
+
+  it('carries name, title and identity into the next sign-in record', async () => {
+    await svc.post('/appapi/vtm/user/identity', { Identity: 2 }, token);
+    await svc.post('/appapi/vtm/user/namesex', { Name: '周明', SexId: 1 }, token);
+    svc.clock.t += 60_000;
+    const again = await svc.signIn(PHONE);
+    expect(again.data).toMatchObject({ phone: PHONE, identity: 2, name: '周明', sex: 1 });
+    token = again.data.token;
+  });
+});
+
+describe('GET /vtm/user', () => {
+  it('answers the member’s own summary', async () => {
+    await svc.post('/appapi/vtm/user/identity', { Identity: 2 }, token);
+    await svc.post('/appapi/vtm/user/namesex', { Name: '周明', SexId: 1 }, token);
+    expect(await svc.get('/appapi/vtm/user', token)).toEqual({
+      code: 200,
+      msg: '成功',
+      data: { img: '', userImg: '', name: '周明', phone: PHONE, identity: 2, sex: 1 },
+    });
+  });
+});
