@@ -1,6 +1,8 @@
 import { accountModule } from './account';
+import { configModule } from './config';
+import { regionModule } from './region';
 import type { ServiceModule } from './types';
 import { userModule } from './user';
 
 /** Every module of the service; schemas run and routes register in this order. */
-export const modules: ServiceModule[] = [accountModule, userModule];
+export const modules: ServiceModule[] = [accountModule, userModule, configModule, regionModule];

@@ -1,0 +1,140 @@
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startService, type TestService } from './helpers';
+
+let svc: TestService | undefined;
+afterEach(async () => {
+  await svc?.close();
+  svc = undefined;
+});
+
+describe('bad requests answer an envelope', () => {
+  const inject = (s: TestService, method: 'GET' | 'POST', url: string, headers: Record<string, string>, payload?: string) =>
+    s.app.inject({ method, url, headers, payload });
+
+  it.each([
+    ['malformed JSON', 'POST', '/appapi/vtm/account', { 'content-type': 'application/json' }, '{"Phone":', '请求内容不是有效的JSON'],
+    ['a JSON array', 'POST', '/appapi/vtm/account', { 'content-type': 'application/json' }, '[1,2]', '请求内容格式不正确'],
+    ['a JSON text', 'POST', '/appapi/vtm/account', { 'content-type': 'application/json' }, '"13800000001"', '请求内容格式不正确'],
+    ['plain text', 'POST', '/appapi/vtm/account', { 'content-type': 'text/plain' }, 'Phone=1', '请求内容格式不正确'],
+    ['a form body', 'POST', '/appapi/vtm/account', { 'content-type': 'application/x-www-form-urlencoded' }, 'Phone=1', '不支持的请求内容类型,请使用JSON'],
+    ['an oversized body', 'POST', '/appapi/vtm/account', { 'content-type': 'application/json' }, JSON.stringify({ Phone: 'x'.repeat(1_100_000) }), '请求内容过大'],
+    ['an empty JSON body', 'POST', '/appapi/vtm/account/verificationcode', { 'content-type': 'application/json' }, '', '请填写手机号'],
+    ['an unknown application path', 'POST', '/appapi/vtm/nothing', { 'content-type': 'application/json' }, '{}', '接口不存在'],
+    ['an unknown storage path', 'GET', '/clbsapi/api/nothing', {}, undefined, '接口不存在'],
+    ['the wrong method', 'GET', '/appapi/vtm/account', {}, undefined, '接口不存在'],
+  ] as const)('%s', async (_name, method, url, headers, payload, msg) => {
+    svc = await startService();
+    const res = await inject(svc, method, url, headers, payload);
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.msg).toBe(msg);
+    expect([400, 404]).toContain(body.code);
+    expect(body.data).toBeNull();
+  });
+
+  it('ignores a __proto__ key in a body', async () => {
+    svc = await startService();
+    const res = await inject(svc, 'POST', '/appapi/vtm/account/verificationcode', { 'content-type': 'application/json' }, '{"__proto__":{"Phone":"x"}}');
+    expect(res.json()).toMatchObject({ code: 400, msg: '请填写手机号' });
+    expect(({} as Record<string, unknown>).Phone).toBeUndefined();
+  });
+
+  it('answers an unexpected fault with a plain 500 envelope and logs it server-side only', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({ write: (chunk, _enc, cb) => (lines.push(String(chunk)), cb()) });
+    svc = await startService({ logger: { stream } });
+    svc.app.get('/appapi/vtm/boom', async () => {
+      throw new Error('disk on fire at /secret/path');
+    });
+    const res = await svc.app.inject({ method: 'GET', url: '/appapi/vtm/boom' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ code: 500, msg: '服务器繁忙,请稍后再试', data: null });
+    expect(res.body).not.toContain('fire');
+    expect(lines.join('')).toContain('disk on fire');
+  });
+});
+
+describe('logging', () => {
+  it('logs method, path and status of a sign-in, and nothing of phone, code or token', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({ write: (chunk, _enc, cb) => (lines.push(String(chunk)), cb()) });
+    svc = await startService({ logger: { stream } });
+    const phone = '13955556666';
+    const cipher = await svc.encrypt(phone);
+    await svc.post('/appapi/vtm/account/verificationcode', { Phone: cipher });
+    const code = svc.lastCode(phone);
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/appapi/vtm/account?Phone=' + phone,
+      headers: { 'content-type': 'application/json' },
+      payload: { Phone: cipher, VerificationCode: code, PhoneIdentification: 'device-log' },
+    });
+    const token = res.json().data.token;
+    await svc.get('/appapi/vtm/user', token);
+
+    const log = lines.join('');
+    expect(log).toMatch(/"method":"POST","url":"\/appapi\/vtm\/account","status":200/);
+    for (const secret of [phone, code, token, cipher.slice(0, 40), 'device-log']) expect(log).not.toContain(secret);
+  });
+});
+
+describe('keys, settings and content', () => {
+  it('publishes a 216-character public key that survives a restart, with the private key kept 0600', async () => {
+    svc = await startService();
+    const res = await svc.app.inject({ method: 'GET', url: '/settings.json' });
+    const settings = res.json();
+    expect(Object.keys(settings)).toEqual(['rsaPublicKey']);
+    expect(settings.rsaPublicKey).toMatch(/^[A-Za-z0-9+/]{212}[A-Za-z0-9+/=]{4}$/);
+    expect(settings.rsaPublicKey).toHaveLength(216);
+    expect(statSync(join(svc.dataDir, 'rsa-private.pem')).mode & 0o777).toBe(0o600);
+
+    const cipher = await svc.encrypt('13800000001');
+    await svc.restart();
+    expect((await svc.app.inject({ method: 'GET', url: '/settings.json' })).json()).toEqual(settings);
+    // A ciphertext made before the restart still decrypts.
+    expect((await svc.post('/appapi/vtm/account/verificationcode', { Phone: cipher })).code).toBe(200);
+  });
+
+  it('serves the demo poster and answers 404 for missing content', async () => {
+    svc = await startService();
+    const poster = await svc.app.inject({ method: 'GET', url: '/content/poster.png' });
+    expect(poster.statusCode).toBe(200);
+    expect(poster.headers['content-type']).toBe('image/png');
+    expect(poster.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    const missing = await svc.app.inject({ method: 'GET', url: '/content/../src/app.ts' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.body).not.toContain('buildApp');
+  });
+
+  it('serves a built app at / beside the API', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'cjt-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>铲聚通</title>');
+    try {
+      svc = await startService({ appDist: dist });
+      const page = await svc.app.inject({ method: 'GET', url: '/' });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('<title>铲聚通</title>');
+      expect((await svc.app.inject({ method: 'GET', url: '/settings.json' })).json()).toHaveProperty('rsaPublicKey');
+      expect((await svc.get('/appapi/vtm/nothing')).code).toBe(404);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('schema and seed', () => {
+  it('seeds once: a restart keeps changed demo data and adds no duplicates', async () => {
+    svc = await startService();
+    const db = () => svc!.app.ctx.db;
+    db().prepare("UPDATE members SET name = '王建军' WHERE phone = '13800000001'").run();
+    db().prepare("UPDATE config_text SET html = '<p>改过</p>' WHERE key = 'about'").run();
+    await svc.restart();
+    expect(db().prepare("SELECT name FROM members WHERE phone = '13800000001'").all()).toEqual([{ name: '王建军' }]);
+    expect((await svc.get('/appapi/vtm/config/about')).data).toBe('<p>改过</p>');
+  });
+});
