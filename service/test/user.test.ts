@@ -86,3 +86,13 @@ describe('GET /vtm/user', () => {
     });
   });
 });
+
+describe('member picture', () => {
+  it('is answered as an absolute address on the content host', async () => {
+    svc.app.ctx.db.prepare("UPDATE members SET img = '/content/poster.png' WHERE phone = ?").run(PHONE);
+    const url = expect.stringMatching(/^http:\/\/[^/]+\/content\/poster\.png$/);
+    expect((await svc.get('/appapi/vtm/user', token)).data).toMatchObject({ img: url, userImg: url });
+    svc.clock.t += 60_000;
+    expect((await svc.signIn(PHONE)).data.userImg).toEqual(url);
+  });
+});

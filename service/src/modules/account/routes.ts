@@ -1,8 +1,9 @@
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findSession, openSession, tokenOf, type Member } from '../../auth';
+import { contentUrl } from '../../content';
 import { decryptPhone } from '../../crypto';
 import { ApiError, SESSION_EXPIRED, ok } from '../../envelope';
 import { bodyOf, optionalText, requiredText } from '../../input';
@@ -30,8 +31,8 @@ export interface SessionRecord {
   userImg: string;
 }
 
-function sessionRecord(token: string, m: Member): SessionRecord {
-  return { token, phone: m.phone, identity: m.identity, name: m.name, sex: m.sex, userImg: m.img };
+function sessionRecord(request: FastifyRequest, token: string, m: Member): SessionRecord {
+  return { token, phone: m.phone, identity: m.identity, name: m.name, sex: m.sex, userImg: contentUrl(request, m.img) };
 }
 
 function sameCode(expected: string, given: string): boolean {
@@ -94,7 +95,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const member = db.prepare('SELECT id, phone, name, sex, identity, img FROM members WHERE phone = ?').get(phone) as Member;
       return { member, token: openSession(db, member, device, now) };
     })();
-    return ok(sessionRecord(token, member), '登录成功');
+    return ok(sessionRecord(request, token, member), '登录成功');
   });
 
   // No carrier can confirm the number here, and trusting a posted number would let anyone

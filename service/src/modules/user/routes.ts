@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireMember } from '../../auth';
+import { contentUrl } from '../../content';
 import { ApiError, ok } from '../../envelope';
 import { bodyOf, codeOf } from '../../input';
 import type { ServiceContext } from '../../context';
@@ -11,8 +12,9 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/vtm/user', async (request) => {
     const m = requireMember(request);
+    const img = contentUrl(request, m.img);
     // `img` is what the Me tab reads; `userImg` matches the sign-in record.
-    return ok({ img: m.img, userImg: m.img, name: m.name, phone: m.phone, identity: m.identity, sex: m.sex });
+    return ok({ img, userImg: img, name: m.name, phone: m.phone, identity: m.identity, sex: m.sex });
   });
 
   app.post('/vtm/user/identity', async (request) => {
