@@ -123,7 +123,7 @@ describe('getCity', () => {
     await flush();
     expect(pending).toHaveLength(1);
     expect((pending[0]!.init.headers as Record<string, string>).Authorization).toBeUndefined();
-    reply(0, { code: 200, data: { data: tree } });
+    reply(0, { code: 200, data: tree });
     expect(await a).toEqual(tree);
     expect(await b).toEqual(tree);
     expect(await api.getCity()).toEqual(tree);
@@ -131,8 +131,8 @@ describe('getCity', () => {
   });
 
   it.each([
-    ['a refused reply', { code: 500, data: { data: tree } }],
-    ['an empty tree', { code: 200, data: { data: [] } }],
+    ['a refused reply', { code: 500, data: tree }],
+    ['an empty tree', { code: 200, data: [] }],
     ['no data', { code: 200 }],
   ])('stores nothing for %s and fetches again next time', async (_name, body) => {
     const api = createApi();

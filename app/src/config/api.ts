@@ -184,7 +184,7 @@ export function createApi() {
       })
         .then(parseBody)
         .then((body) => {
-          const tree = body?.data?.data;
+          const tree = body?.data;
           if (Number(body.code) === 200 && Array.isArray(tree) && tree.length) {
             store.set('cityData', tree);
             return tree as CityNode[];
