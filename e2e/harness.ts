@@ -37,6 +37,8 @@ export interface Service {
   db(): Database.Database;
   /** The newest SMS code the service sent to a number. */
   lastCode(phone: string): string;
+  /** Lets the number ask for a new code at once (the service allows one a minute). */
+  allowNewCode(phone: string): void;
   stop(): Promise<void>;
 }
 
@@ -88,6 +90,9 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       }
       throw new Error(`no code sent to ${phone}`);
     },
+    allowNewCode(phone) {
+      this.db().prepare('UPDATE sms_codes SET created_at = created_at - 120000 WHERE phone = ?').run(phone);
+    },
     stop,
   };
 }
@@ -135,6 +140,8 @@ export async function openPhone(url: string): Promise<Phone> {
     logs,
     async shot(name) {
       mkdirSync(SHOTS, { recursive: true });
+      // Let page transitions finish.
+      await page.waitForTimeout(450);
       const file = join(SHOTS, `${name}.png`);
       await page.screenshot({ path: file });
       return file;
@@ -153,18 +160,13 @@ export function topPage(page: Page, route: string) {
 
 /** Signs in through the Login page with an SMS code; leaves the app wherever the sign-in leads. */
 export async function signIn(page: Page, svc: Service, phone: string): Promise<void> {
+  svc.allowNewCode(phone);
   await page.evaluate(() => (location.hash = '#/pages/user/login'));
   const login = topPage(page, 'pages/user/login');
   await login.getByPlaceholder('请输入手机号').fill(phone);
   await login.locator('[data-test=code-button]').click();
-  let code = '';
-  for (let i = 0; i < 50 && !code; i++) {
-    try {
-      code = svc.lastCode(phone);
-    } catch {
-      await page.waitForTimeout(100);
-    }
-  }
+  await login.getByText(/s重新发送$/).waitFor();
+  const code = svc.lastCode(phone);
   await login.getByPlaceholder('请输入验证码').fill(code);
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '登录/注册' }).click();
