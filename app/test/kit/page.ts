@@ -1,0 +1,83 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue';
+import { mount } from '@vue/test-utils';
+import Vant from 'vant';
+import { vi } from 'vitest';
+import { stack, PAGE_KEY } from '@/platform/page';
+import { findRoute } from '@/platform/routes';
+import { sharedContext } from '@/platform/context';
+import type { PageEntry } from '@/platform/stack';
+import type { Api, HttpReply } from '@/config/api';
+
+let uid = 10_000;
+
+/** A page entry put on the shared stack by hand, as the shell would after a push. */
+export function pushEntry(path: string, query: Record<string, string> = {}, exposed: Record<string, unknown> = {}): PageEntry {
+  const route = findRoute(path) ?? { path, name: path };
+  const entry = shallowReactive<PageEntry>({
+    uid: uid++,
+    route,
+    path,
+    query,
+    title: '',
+    exposed: reactive(exposed),
+    hooks: markRaw({ load: [], show: [], hide: [], unload: [], reachBottom: [], backPress: [] }),
+    loaded: false,
+    shown: false,
+    closed: false,
+    subWindows: [],
+  });
+  stack.state.pages.push(entry);
+  return entry;
+}
+
+export function clearStack(): void {
+  stack.state.pages.splice(0);
+}
+
+/** Mounts a component inside a page entry; a page component's onLoad runs with the entry's query. */
+export function mountIn(comp: Component, entry: PageEntry, props: Record<string, unknown> = {}) {
+  const wrapper = mount(comp, {
+    props,
+    attachTo: document.body,
+    global: { plugins: [Vant], provide: { [PAGE_KEY as symbol]: entry } },
+  });
+  stack.pageReady(entry);
+  return wrapper;
+}
+
+export interface FakeCall {
+  method: string;
+  url: string;
+  data: Record<string, any>;
+  resolve(body: Record<string, unknown>): void;
+  reject(err?: unknown): void;
+}
+
+/** A service client whose replies the test gives one by one. */
+export function fakeApi() {
+  const calls: FakeCall[] = [];
+  const http = vi.fn((method: string, url: string, data?: Record<string, any> | null) => {
+    return new Promise<HttpReply>((ok, fail) => {
+      calls.push({
+        method,
+        url,
+        data: data ?? {},
+        resolve: (body) => ok({ statusCode: 200, data: body as HttpReply['data'], header: {} }),
+        reject: (err) => fail(err ?? new Error('offline')),
+      });
+    });
+  });
+  const api = {
+    baseUrl: 'http://svc/appapi',
+    ossUrl: 'http://svc/clbsapi',
+    http,
+    getCallPhone: vi.fn(),
+    CarDvcType: 'http://svc/clbsapi/api/car/dvcTypeList',
+    CarBrandList: 'http://svc/clbsapi/api/car/brandList',
+    CarModelList: 'http://svc/clbsapi/api/car/modelList',
+  } as unknown as Api;
+  sharedContext.services.set('api', api);
+  return { api, calls, http };
+}
+
+export const flush = () => new Promise((r) => setTimeout(r, 0));
