@@ -839,3 +839,58 @@ export function typePaths(): TypePath[] {
     ),
   );
 }
+
+export interface DictionaryEntry {
+  value: number;
+  name: string;
+}
+
+/**
+ * Dictionary groups (`pid`) the listing seeds name by text: the lists filter by an entry's name,
+ * so the listings and the dictionary must use the same names.
+ */
+export const dictionaryGroups: Record<number, DictionaryEntry[]> = {
+  // Nations
+  1: [
+    { value: 101, name: '汉族' },
+    { value: 102, name: '回族' },
+    { value: 103, name: '满族' },
+    { value: 104, name: '壮族' },
+  ],
+  // Project types
+  2: [
+    { value: 201, name: '道路' },
+    { value: 202, name: '桥梁' },
+    { value: 203, name: '房建' },
+    { value: 204, name: '市政' },
+    { value: 205, name: '水利' },
+    { value: 206, name: '其他' },
+  ],
+  // Work types and posts
+  11: [
+    { value: 1101, name: '挖掘机司机' },
+    { value: 1102, name: '装载机司机' },
+    { value: 1103, name: '压路机司机' },
+    { value: 1104, name: '起重机司机' },
+    { value: 1105, name: '推土机司机' },
+    { value: 1106, name: '叉车司机' },
+    { value: 1107, name: '拖车司机' },
+  ],
+  // Building-material types
+  26: [
+    { value: 2601, name: '砂石' },
+    { value: 2602, name: '水泥' },
+    { value: 2603, name: '钢材' },
+    { value: 2604, name: '土方' },
+    { value: 2605, name: '石料' },
+    { value: 2606, name: '其他' },
+  ],
+  // Repair types
+  45: [
+    { value: 4501, name: '发动机维修' },
+    { value: 4502, name: '液压维修' },
+    { value: 4503, name: '电路维修' },
+    { value: 4504, name: '轮胎更换' },
+    { value: 4505, name: '保养' },
+  ],
+};
