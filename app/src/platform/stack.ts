@@ -172,15 +172,17 @@ export class PageStack {
       console.warn(`[stack] ${path} is not a tab`);
       return false;
     }
+    let tab = this.state.tabs.find((t) => t.path === route.path);
+    if (!tab && !this.pageExists(route.path)) {
+      console.warn(`[stack] page ${route.path} is not built yet`);
+      if (!opts.silent) return false;
+    }
     const closing = this.state.pages.splice(0);
     closing.reverse().forEach((p) => this.close(p));
     if (closing.length && !opts.silent) this.history?.back(closing.length);
-    let tab = this.state.tabs.find((t) => t.path === route.path);
     if (!tab && this.pageExists(route.path)) {
       tab = this.create(route, {});
       this.state.tabs.push(tab);
-    } else if (!tab) {
-      console.warn(`[stack] page ${route.path} is not built yet`);
     }
     this.state.activeTab = route.path;
     if (!opts.silent) this.history?.replace(route.path === appConfig.entryPage ? '' : route.path, 0);
