@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import PickerSheet from '@/platform/ui/PickerSheet.vue';
 import PopupBox from '@/platform/ui/PopupBox.vue';
-import type { PickerNode } from '@/platform';
+import type { PickerNode, PickerMode } from '@/platform';
 
 const tree: PickerNode[] = [
   {
@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 async function open(props: Record<string, unknown>) {
-  wrapper = mount(PickerSheet, { props: { show: true, ...props }, attachTo: document.body });
+  wrapper = mount(PickerSheet, { props: { show: true, ...props } as { show: boolean; mode: PickerMode }, attachTo: document.body });
   await nextTick();
   await nextTick();
   return wrapper;
