@@ -1,0 +1,45 @@
+import { device } from '@/platform';
+import { getSession, type Api } from '@/config/api';
+import { text } from '@/common/records';
+
+export type UploadOutcome = { ok: true; id: string } | { ok: false; msg: string };
+
+/** The stored file id of an upload reply: its `data`, as a text or as a record's id. */
+function fileId(data: unknown): string {
+  if (data && typeof data === 'object') {
+    const r = data as Record<string, unknown>;
+    return text(r.id ?? r.Id);
+  }
+  return text(data);
+}
+
+/**
+ * Uploads one picture to the storage service under a correlation id, with the session token.
+ * Only a reply with code 200 and a file id counts; otherwise the reply's message (if any) comes back.
+ */
+export async function uploadPicture(api: Api, file: Blob, correlationId: string): Promise<UploadOutcome> {
+  const token = getSession()?.token;
+  let reply: string;
+  try {
+    const res = await device.uploadFile({
+      url: api.ossUpload,
+      file,
+      name: 'file',
+      formData: { correlationId },
+      header: token ? { Authorization: token } : {},
+    });
+    reply = res.data;
+  } catch {
+    return { ok: false, msg: '' };
+  }
+  let body: Record<string, unknown>;
+  try {
+    const parsed = JSON.parse(reply);
+    body = parsed && typeof parsed === 'object' ? parsed : {};
+  } catch {
+    return { ok: false, msg: '' };
+  }
+  const id = fileId(body.data);
+  if (Number(body.code) === 200 && id) return { ok: true, id };
+  return { ok: false, msg: text(body.msg) };
+}

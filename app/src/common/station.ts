@@ -1,0 +1,72 @@
+import { device } from '@/platform';
+import { hasPrice, num, text, withUnit, type InfoSection } from '@/common/records';
+
+/** A fuel station as the map card stores it under `station`, with the diesel `price` it added. */
+export interface FuelStation {
+  stationName?: string | null;
+  stationAddress?: string | null;
+  provinceName?: string | null;
+  cityName?: string | null;
+  districtName?: string | null;
+  /** Kilometres. */
+  distance?: number | string | null;
+  latitude?: number | string | null;
+  longitude?: number | string | null;
+  remark?: string | null;
+  /** Yuan; absent without a diesel entry. */
+  price?: number | string | null;
+}
+
+export interface StationTexts {
+  city: string;
+  address: string;
+  name: string;
+  /** "0#油价：￥" price, or "价格面议". */
+  priceLine: string;
+  remark: string;
+  sections: InfoSection[];
+  latitude: number | null;
+  longitude: number | null;
+}
+
+/** The station's display texts; anything not a record reads as an empty station. */
+export function readStation(value: unknown): StationTexts {
+  const r: FuelStation = value && typeof value === 'object' ? (value as FuelStation) : {};
+  const price = hasPrice(r.price) ? text(num(r.price)) : '';
+  const address = text(r.stationAddress);
+  return {
+    city: text(r.cityName),
+    address,
+    name: text(r.stationName),
+    priceLine: price ? `0#油价：￥${price}` : '价格面议',
+    remark: text(r.remark),
+    sections: [
+      {
+        title: '加油站详情',
+        rows: [
+          { label: '所在区域：', value: `${text(r.provinceName)}${text(r.cityName)}${text(r.districtName)}` },
+          { label: '油站地址：', value: address },
+          { label: '距离：', value: withUnit(r.distance, '公里') },
+          { label: '今日油价：', value: `￥${price}` },
+        ],
+      },
+    ],
+    latitude: num(r.latitude),
+    longitude: num(r.longitude),
+  };
+}
+
+/**
+ * Shows a point in the phone's map application: a geo link on the phone, the map service's
+ * marker page in a browser. Coordinates are GCJ-02, which that map service reads as they are.
+ */
+export async function openLocation(latitude: number, longitude: number, name: string, zoom = 12): Promise<void> {
+  if (device.isNative()) {
+    const a = document.createElement('a');
+    a.href = `geo:${latitude},${longitude}?z=${zoom}&q=${latitude},${longitude}(${encodeURIComponent(name)})`;
+    a.click();
+    return;
+  }
+  const q = new URLSearchParams({ position: `${longitude},${latitude}`, name, coordinate: 'gaode', callnative: '1' });
+  await device.openUrl(`https://uri.amap.com/marker?${q}`);
+}

@@ -1,0 +1,65 @@
+import { computed, reactive } from 'vue';
+import { navigateBack, navigateTo, onLoad, withId, type Query } from '@/platform';
+import { useApi } from '@/config/api';
+import { collectHave } from '@/common/collect';
+import { detailKind, kindOf, sideOf } from './rules';
+import type { DetailConfig, ListingRecord } from './types';
+
+export interface DetailState {
+  cat: string;
+  /** The listing id from the query; "" when the page was opened without one. */
+  id: string;
+  catIndex: string;
+  /** The loaded record; null while waiting. */
+  record: ListingRecord | null;
+  collected: boolean;
+}
+
+/**
+ * The load of a detail page: the collected state and the record are asked for side by side,
+ * and each reply sets only its own field, in whichever order they arrive.
+ */
+export function useDetail(config: DetailConfig) {
+  const api = useApi();
+  const state = reactive<DetailState>({ cat: '', id: '', catIndex: '', record: null, collected: false });
+  const side = computed(() => sideOf(config.sides, state.cat, state.record));
+  const kind = computed(() => (side.value ? kindOf(config, side.value) : null));
+  const view = computed(() => kind.value?.view(state.record ?? {}) ?? null);
+
+  function load(query: Query): void {
+    state.cat = query.cat ?? '';
+    state.catIndex = query.catIndex ?? '';
+    state.id = (query.id ?? '').trim();
+    const id = state.id;
+    if (!id) {
+      console.warn(`[${config.name}] opened without an id`);
+      return;
+    }
+    if (config.collectHave) collectHave(api, id).then((have) => (state.collected = have));
+    const path = withId(detailKind(config, side.value).path(api), id);
+    api.http('GET', path).then(
+      (res) => {
+        const record = res.data.data;
+        if (Number(res.data.code) === 200 && record && typeof record === 'object') {
+          state.record = config.fixup ? config.fixup(record) : record;
+        } else if (config.refused === 'toast') {
+          api.ShowToast(res.data.msg);
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  onLoad(load);
+
+  return {
+    api,
+    state,
+    side,
+    kind,
+    view,
+    back: () => navigateBack(1),
+    messages: () => navigateTo('/pages/user/message'),
+    preview: (index: number) => api.previewImgs(view.value?.files ?? [], index),
+  };
+}
