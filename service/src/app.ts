@@ -7,6 +7,7 @@ import { loadOrCreateKeys } from './crypto';
 import { openDatabase, runSeeds } from './db';
 import { ApiError, SERVER_BUSY, fail } from './envelope';
 import { modules } from './modules';
+import { serveUploads } from './modules/storage/files';
 import { seeds } from './seed';
 
 export interface BuildOptions {
@@ -106,6 +107,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     if (storageRoutes) app.register(async (scope) => storageRoutes(scope, ctx), { prefix: STORAGE_BASE });
   }
 
+  serveUploads(app, options.dataDir);
   app.register(fastifyStatic, { root: options.contentDir ?? DEFAULT_CONTENT, prefix: '/content/' });
   if (options.appDist && existsSync(options.appDist)) {
     app.register(fastifyStatic, { root: options.appDist, prefix: '/', decorateReply: false });

@@ -1,9 +1,23 @@
 import { accountModule } from './account';
+import { catalogueModule } from './catalogue';
 import { configModule } from './config';
+import { dictionaryModule } from './dictionary';
 import { geocodeModule } from './geocode';
+import { homeModule } from './home';
 import { regionModule } from './region';
+import { storageModule } from './storage';
 import type { ServiceModule } from './types';
 import { userModule } from './user';
 
 /** Every module of the service; schemas run and routes register in this order. */
-export const modules: ServiceModule[] = [accountModule, userModule, configModule, regionModule, geocodeModule];
+export const modules: ServiceModule[] = [
+  accountModule,
+  userModule,
+  configModule,
+  regionModule,
+  geocodeModule,
+  catalogueModule,
+  dictionaryModule,
+  homeModule,
+  storageModule,
+];

@@ -1,9 +1,15 @@
 import type { SeedStep } from '../db';
+import { seedCatalogue } from './catalogue';
 import { seedConfigTexts } from './config-texts';
+import { seedDictionary } from './dictionary';
+import { seedHome } from './home';
 import { seedMembers } from './members';
 
 /** Demo data, in dependency order. A step runs once per data folder, so new steps reach old folders too. */
 export const seeds: SeedStep[] = [
   { name: 'demo-members', run: seedMembers },
   { name: 'config-texts', run: seedConfigTexts },
+  { name: 'catalogue', run: seedCatalogue },
+  { name: 'dictionary', run: seedDictionary },
+  { name: 'home-links', run: seedHome },
 ];

@@ -1,0 +1,43 @@
+import { ApiError } from '../../envelope';
+import type { Body } from '../../input';
+
+export const PAGE_SIZE_MAX = 100;
+const ID_LIST_MAX = 50;
+
+/** `page` from 1 and `pageNum` rows a page; absent values mean page 1 of 20. */
+export function pageOf(body: Body): { limit: number; offset: number } {
+  const page = wholeNumber(body.page, 1, '页码不正确');
+  const pageNum = wholeNumber(body.pageNum, 20, '每页条数不正确');
+  if (page < 1) throw new ApiError(400, '页码不正确');
+  if (pageNum < 1 || pageNum > PAGE_SIZE_MAX) throw new ApiError(400, '每页条数不正确');
+  return { limit: pageNum, offset: (page - 1) * pageNum };
+}
+
+function wholeNumber(value: unknown, fallback: number, message: string): number {
+  if (value === undefined || value === null || value === '') return fallback;
+  const n = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n)) throw new ApiError(400, message);
+  return n;
+}
+
+/** Ids sent as a number, a numeric text or several joined by ","; empty means no restriction. */
+export function idListOf(body: Body, key: string, message: string): number[] {
+  const value = body[key];
+  if (value === undefined || value === null || value === '') return [];
+  if (typeof value === 'number') {
+    if (!Number.isSafeInteger(value)) throw new ApiError(400, message);
+    return [value];
+  }
+  if (typeof value !== 'string') throw new ApiError(400, message);
+  const parts = value
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  if (parts.length > ID_LIST_MAX || parts.some((p) => !/^-?\d{1,15}$/.test(p))) throw new ApiError(400, message);
+  return [...new Set(parts.map(Number))];
+}
+
+/** A LIKE pattern that matches the keyword literally anywhere; use with ESCAPE '\'. */
+export function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

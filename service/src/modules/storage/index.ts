@@ -1,0 +1,10 @@
+import type { ServiceModule } from '../types';
+import { storageRoutes } from './routes';
+import { storageSchema } from './schema';
+
+/** Pictures uploaded by members, grouped by correlation id (a listing, machine, report or member id). */
+export const storageModule: ServiceModule = {
+  name: 'storage',
+  schema: storageSchema,
+  storageRoutes,
+};
