@@ -2,13 +2,14 @@ import { ApiError } from '../../envelope';
 import type { Body } from '../../input';
 
 export const PAGE_SIZE_MAX = 100;
+const PAGE_MAX = 1_000_000;
 const ID_LIST_MAX = 50;
 
 /** `page` from 1 and `pageNum` rows a page; absent values mean page 1 of 20. */
 export function pageOf(body: Body): { limit: number; offset: number } {
   const page = wholeNumber(body.page, 1, '页码不正确');
   const pageNum = wholeNumber(body.pageNum, 20, '每页条数不正确');
-  if (page < 1) throw new ApiError(400, '页码不正确');
+  if (page < 1 || page > PAGE_MAX) throw new ApiError(400, '页码不正确');
   if (pageNum < 1 || pageNum > PAGE_SIZE_MAX) throw new ApiError(400, '每页条数不正确');
   return { limit: pageNum, offset: (page - 1) * pageNum };
 }
