@@ -1,0 +1,64 @@
+import { computed, ref } from 'vue';
+import type { Api } from '@/config/api';
+
+/** One node of the service's three-level machine type tree. */
+export interface MachineTypeNode {
+  id: string;
+  name: string;
+  pid?: string;
+  level?: string;
+  /** The multi-picker marks a chosen node with "2" on its copy of the tree. */
+  status?: string;
+  sort?: string;
+  children?: MachineTypeNode[];
+}
+
+const anyNode = (id: string, pid: string, level: string, children?: MachineTypeNode[]): MachineTypeNode => ({
+  id,
+  name: '不限',
+  pid,
+  level,
+  status: '1',
+  sort: '1',
+  ...(children ? { children } : {}),
+});
+
+/** The "不限" second level holding its one "不限" third-level cell (id "-1"). */
+export const anySection = () => anyNode('-2', '-3', '2', [anyNode('-1', '-2', '3')]);
+/** The "不限" first level with its second and third levels. */
+export const anyGroup = () => anyNode('-3', '0', '1', [anySection()]);
+
+function copy(nodes: unknown): MachineTypeNode[] {
+  if (!Array.isArray(nodes)) return [];
+  return nodes
+    .filter((n): n is Record<string, unknown> => !!n && typeof n === 'object')
+    .map((n) => ({ ...(n as unknown as MachineTypeNode), id: String(n.id ?? ''), name: String(n.name ?? ''), status: String(n.status ?? '1'), children: copy(n.children) }));
+}
+
+/** Every group headed by a "不限" section: the filter picker's tree. */
+export const withAnySections = (tree: MachineTypeNode[]) => tree.map((g) => ({ ...g, children: [anySection(), ...(g.children ?? [])] }));
+/** A "不限" group after the others: the multi-picker's tree. */
+export const withAnyGroup = (tree: MachineTypeNode[]) => [...tree, anyGroup()];
+
+/**
+ * The type tree of a picker page, loaded whole once; `first` is the group shown when it arrives.
+ * A failed load leaves the page empty.
+ */
+export function useTypeTree(api: Api, opts: { first: number; prepare?: (tree: MachineTypeNode[]) => MachineTypeNode[] }) {
+  const tree = ref<MachineTypeNode[]>([]);
+  const index = ref(opts.first);
+  const group = computed<MachineTypeNode | undefined>(() => tree.value[index.value]);
+
+  async function load(): Promise<void> {
+    try {
+      const res = await api.http('POST', api.CarDvcType, { name: '' });
+      const nodes = copy(res.data?.data);
+      tree.value = opts.prepare ? opts.prepare(nodes) : nodes;
+      index.value = opts.first;
+    } catch {
+      // Nothing to show; "确定" then asks for a type.
+    }
+  }
+
+  return { tree, index, group, load };
+}
