@@ -4,6 +4,7 @@ import { configModule } from './config';
 import { dictionaryModule } from './dictionary';
 import { geocodeModule } from './geocode';
 import { homeModule } from './home';
+import { listingsModule } from './listings';
 import { regionModule } from './region';
 import { storageModule } from './storage';
 import type { ServiceModule } from './types';
@@ -20,4 +21,5 @@ export const modules: ServiceModule[] = [
   dictionaryModule,
   homeModule,
   storageModule,
+  listingsModule,
 ];

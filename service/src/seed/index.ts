@@ -3,6 +3,7 @@ import { seedCatalogue } from './catalogue';
 import { seedConfigTexts } from './config-texts';
 import { seedDictionary } from './dictionary';
 import { seedHome } from './home';
+import { seedListings } from './listings';
 import { seedMembers } from './members';
 
 /** Demo data, in dependency order. A step runs once per data folder, so new steps reach old folders too. */
@@ -12,4 +13,5 @@ export const seeds: SeedStep[] = [
   { name: 'catalogue', run: seedCatalogue },
   { name: 'dictionary', run: seedDictionary },
   { name: 'home-links', run: seedHome },
+  { name: 'demo-listings', run: seedListings },
 ];

@@ -1,0 +1,81 @@
+import type { FastifyRequest } from 'fastify';
+import { requireMember, tokenOf, type Member } from '../../auth';
+import { contentUrl } from '../../content';
+import type { Db } from '../../db';
+import type { Family, Row } from './families';
+import { formatDateTime, maskPhone } from './format';
+
+/** Publicly listed: approved and published. */
+export const PUBLIC_WHERE = 'l.verify_status = 2 AND l.status = 1';
+
+/** Columns of the publisher joined to every listing row. */
+export const MEMBER_COLUMNS = 'm.name AS member_name, m.phone AS member_phone, m.img AS member_img';
+
+export const NOT_FOUND = '信息不存在';
+
+/** A listing id as the app sends it; anything much longer cannot name a listing. */
+export function plausibleId(id: unknown): id is string {
+  return typeof id === 'string' && id.length > 0 && id.length <= 64;
+}
+
+export function findListing(db: Db, family: Family, id: string): Row | undefined {
+  return db
+    .prepare(`SELECT l.*, ${MEMBER_COLUMNS} FROM ${family.key} l JOIN members m ON m.id = l.member_id WHERE l.id = ?`)
+    .get(id) as Row | undefined;
+}
+
+export function isOwner(row: Row, member: Member | undefined): boolean {
+  return member !== undefined && row.member_id === member.id;
+}
+
+/**
+ * Others see an approved listing while it is published or after its deal was done;
+ * the owner sees it in every state.
+ */
+export function visibleTo(row: Row, member: Member | undefined): boolean {
+  if (isOwner(row, member)) return true;
+  return row.verify_status === 2 && (row.status === 1 || row.status === 2);
+}
+
+/** The signed-in member when a token is sent; none for a visitor. A stale token still answers 401. */
+export function optionalMember(request: FastifyRequest): Member | undefined {
+  if (tokenOf(request) === '') return undefined;
+  return requireMember(request);
+}
+
+export function publisherOf(row: Row): { name: string; phone: string } {
+  const name = (row.member_name as string | null) || (row.contacts_name as string) || '';
+  const phone = (row.phone as string) || (row.member_phone as string) || '';
+  return { name, phone };
+}
+
+export interface RecordOptions {
+  owner: boolean;
+  distance?: number | null;
+  /** List rows: the family's row id field. */
+  row?: boolean;
+}
+
+/** The read form of a listing row: the family's fields first (the id leading), then the common ones. */
+export function toRecord(request: FastifyRequest, family: Family, row: Row, options: RecordOptions): Record<string, unknown> {
+  const url = (path: string) => contentUrl(request, path);
+  const record = family.read(row, { url, owner: options.owner, distance: options.distance });
+  const img = url(row.member_img as string);
+  const common: Record<string, unknown> = {
+    sn: row.sn,
+    remark: row.remark,
+    contacts: row.contacts_name,
+    createTime: formatDateTime(row.created_at as number),
+    userName: publisherOf(row).name,
+    userPhone: maskPhone(row.member_phone as string),
+    userImg: img,
+  };
+  if (family.userImage) common.userImage = img;
+  for (const [key, value] of Object.entries(common)) if (!(key in record)) record[key] = value;
+  if (options.row && family.rowIdField) {
+    const { [family.idField]: id, ...rest } = record;
+    return { [family.rowIdField]: id, ...rest };
+  }
+  return record;
+}
+
