@@ -1,0 +1,47 @@
+import { shallowRef } from 'vue';
+import { showToast } from '@/platform';
+import type { Api } from '@/config/api';
+
+/** One entry of a dictionary group; the lists send its `name`. */
+export type DictionaryItem = {
+  name: string;
+  value: unknown;
+};
+
+/** `DictionaryGroup` numbers the lists use. */
+export const DICTIONARY = { workType: 11, materialType: 26 } as const;
+
+const ANY: DictionaryItem = { value: 0, name: '不限' };
+
+/**
+ * The options of a dictionary selector, fetched anew at every opening: "不限" and each item once.
+ * A refused fetch toasts its `msg` where the list says so; the options then stay as they were.
+ */
+export function useDictionary(api: Api, pid: number, refused: 'toast' | 'silent') {
+  const options = shallowRef<DictionaryItem[]>([ANY]);
+
+  async function load(): Promise<boolean> {
+    let res;
+    try {
+      res = await api.http('POST', api.DictionaryList, { pid });
+    } catch {
+      return false;
+    }
+    if (Number(res.data?.code) !== 200) {
+      if (refused === 'toast') showToast(res.data?.msg);
+      return false;
+    }
+    const seen = new Set<string>();
+    const items: DictionaryItem[] = [];
+    for (const item of Array.isArray(res.data.data) ? res.data.data : []) {
+      const name = typeof item?.name === 'string' ? item.name : '';
+      if (!name || seen.has(name)) continue;
+      seen.add(name);
+      items.push({ name, value: item.value });
+    }
+    options.value = [ANY, ...items];
+    return true;
+  }
+
+  return { options, load };
+}
