@@ -38,7 +38,8 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
   const upload: Upload = { correlationId: undefined };
   for await (const part of request.parts()) {
     if (part.type === 'file') {
-      if (part.fieldname !== 'file' || upload.file) throw new ApiError(400, '每次只能上传一张图片');
+      if (part.fieldname !== 'file') throw new ApiError(400, '请选择图片');
+      if (upload.file) throw new ApiError(400, '每次只能上传一张图片');
       upload.file = await part.toBuffer();
     } else if (part.fieldname === 'correlationId') {
       upload.correlationId = part.value;
@@ -93,6 +94,7 @@ export function storageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         if (err instanceof ApiError) return refuse(reply, 400, err.code, err.message);
         const code = (err as { code?: string }).code;
         if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, 413, 400, '图片不能超过10MB');
+        if (code === 'FST_FILES_LIMIT') return refuse(reply, 400, 400, '每次只能上传一张图片');
         if (typeof code === 'string' && code.startsWith('FST_')) return refuse(reply, 400, 400, '上传内容格式不正确');
         throw err;
       }

@@ -1,0 +1,230 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { UPLOAD_MAX_BYTES } from '../src/modules/storage/routes';
+import { startService, type Envelope, type TestService } from './helpers';
+
+const S = '/clbsapi';
+let svc: TestService;
+let owner: string;
+let other: string;
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), randomBytes(40)]);
+const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), randomBytes(40)]);
+const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), randomBytes(40)]);
+const WEBP = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ', 'latin1'), randomBytes(40)]);
+
+type Part = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer };
+
+function multipart(parts: Part[]) {
+  const boundary = `----cjt${randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const head =
+      'value' in p
+        ? `content-disposition: form-data; name="${p.name}"\r\n\r\n`
+        : `content-disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\ncontent-type: ${p.type}\r\n\r\n`;
+    chunks.push(Buffer.from(`--${boundary}\r\n${head}`), 'value' in p ? Buffer.from(p.value) : p.data, Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+async function send(parts: Part[], token?: string) {
+  const { payload, contentType } = multipart(parts);
+  const res = await svc.app.inject({
+    method: 'POST',
+    url: `${S}/api/ossUpload`,
+    headers: { 'content-type': contentType, ...(token ? { authorization: token } : {}) },
+    payload,
+  });
+  return { status: res.statusCode, body: res.json() as Envelope };
+}
+
+const upload = (token: string | undefined, correlationId: string, data: Buffer, filename = 'photo.jpg', type = 'image/jpeg') =>
+  send([{ name: 'correlationId', value: correlationId }, { name: 'file', filename, type, data }], token);
+
+const listed = async (ids: string[], token = owner) => (await svc.post(`${S}/api/ossGetCommon`, { correlationId: ids.join(',') }, token)).data;
+
+const guid = () => randomBytes(16).toString('hex').replace(/^(.{8})(.{4})(.{4})(.{4})/, '$1-$2-$3-$4-');
+
+const uploadFiles = () => readdirSync(join(svc.dataDir, 'uploads'));
+
+beforeAll(async () => {
+  svc = await startService();
+  owner = (await svc.signIn('13700000001')).data.token;
+  other = (await svc.signIn('13700000002')).data.token;
+});
+afterAll(async () => {
+  await svc.close();
+});
+
+describe('upload', () => {
+  it.each([
+    ['JPEG', JPEG, 'image/jpeg', /\.jpg$/],
+    ['PNG', PNG, 'image/png', /\.png$/],
+    ['GIF', GIF, 'image/gif', /\.gif$/],
+    ['WebP', WEBP, 'image/webp', /\.webp$/],
+  ])('stores a %s picture under a random name and serves it', async (_kind, data, mime, ext) => {
+    const cid = guid();
+    const res = await upload(owner, cid, data, '../../etc/passwd.jpg', 'application/octet-stream');
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ code: 200, msg: '上传成功', data: expect.any(Number) });
+
+    const [entry] = await listed([cid]);
+    expect(entry.file).toEqual([{ id: res.body.data, url: expect.stringMatching(/^http:\/\/localhost:80\/content\/uploads\/[0-9a-f]{32}\./) }]);
+    expect(entry.file[0].url).toMatch(ext);
+    const served = await svc.app.inject({ method: 'GET', url: new URL(entry.file[0].url).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe(mime);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(data)).toBe(true);
+  });
+
+  it('takes the correlation id also when it follows the file', async () => {
+    const cid = guid();
+    const res = await send([{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG }, { name: 'correlationId', value: cid }], owner);
+    expect(res.status).toBe(200);
+    expect((await listed([cid]))[0].file).toHaveLength(1);
+  });
+
+  it('accepts a picture of exactly 10 MB and refuses one byte more', async () => {
+    const cid = guid();
+    const exact = Buffer.alloc(UPLOAD_MAX_BYTES);
+    JPEG.copy(exact);
+    expect((await upload(owner, cid, exact)).status).toBe(200);
+    const before = uploadFiles().length;
+    const res = await upload(owner, cid, Buffer.concat([exact, Buffer.from([0])]));
+    expect(res).toEqual({ status: 413, body: { code: 400, msg: '图片不能超过10MB', data: null } });
+    expect(uploadFiles()).toHaveLength(before);
+    expect((await listed([cid]))[0].file).toHaveLength(1);
+  });
+
+  it.each([
+    ['text named like a picture', Buffer.from('just some text, not a picture'), 'a.png', 'image/png'],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'a.svg', 'image/svg+xml'],
+    ['HTML', Buffer.from('<!doctype html><script>alert(1)</script>'), 'a.jpg', 'image/jpeg'],
+    ['a PNG signature cut short', PNG.subarray(0, 5), 'a.png', 'image/png'],
+    ['RIFF that is not WebP', Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1'), 'a.webp', 'image/webp'],
+  ])('refuses %s and stores nothing', async (_case, data, filename, type) => {
+    const cid = guid();
+    const before = uploadFiles().length;
+    expect(await upload(owner, cid, data, filename, type)).toEqual({
+      status: 400,
+      body: { code: 400, msg: '只能上传JPG、PNG、GIF或WebP图片', data: null },
+    });
+    expect(uploadFiles()).toHaveLength(before);
+    expect((await listed([cid]))[0].file).toEqual([]);
+  });
+
+  it.each([
+    ['no correlation id', [{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }], '请提供图片分组'],
+    ['a correlation id with a path in it', [{ name: 'correlationId', value: '../../x' }, { name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }], '图片分组不正确'],
+    ['a correlation id of 101 characters', [{ name: 'correlationId', value: 'a'.repeat(101) }, { name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }], '图片分组不正确'],
+    ['no file', [{ name: 'correlationId', value: 'abc' }], '请选择图片'],
+    ['an empty file', [{ name: 'correlationId', value: 'abc' }, { name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: Buffer.alloc(0) }], '请选择图片'],
+    ['the file under another field', [{ name: 'correlationId', value: 'abc' }, { name: 'picture', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }], '请选择图片'],
+  ] as [string, Part[], string][])('refuses %s', async (_case, parts, msg) => {
+    expect(await send(parts, owner)).toEqual({ status: 400, body: { code: 400, msg, data: null } });
+  });
+
+  it('refuses two files in one upload and keeps neither', async () => {
+    const cid = guid();
+    const file = { name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: JPEG };
+    const res = await send([{ name: 'correlationId', value: cid }, file, file], owner);
+    expect(res).toEqual({ status: 400, body: { code: 400, msg: '每次只能上传一张图片', data: null } });
+    expect((await listed([cid]))[0].file).toEqual([]);
+  });
+
+  it('refuses a body that is not a form', async () => {
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: `${S}/api/ossUpload`,
+      headers: { 'content-type': 'application/json', authorization: owner },
+      payload: JSON.stringify({ correlationId: 'abc', file: JPEG.toString('base64') }),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 400, msg: '请以表单方式上传图片', data: null });
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'a'.repeat(64)],
+  ])('refuses an upload with %s', async (_case, token) => {
+    const cid = guid();
+    expect(await upload(token, cid, JPEG)).toEqual({ status: 401, body: { code: 401, msg: '登录已失效,请重新登录', data: null } });
+    // Nobody has claimed the id, so its rightful owner still can.
+    expect((await upload(owner, cid, JPEG)).status).toBe(200);
+  });
+
+  it("refuses another member's upload under a correlation id, which stays its first uploader's", async () => {
+    const cid = guid();
+    expect((await upload(owner, cid, JPEG)).status).toBe(200);
+    expect(await upload(other, cid, PNG)).toEqual({ status: 403, body: { code: 403, msg: '无权操作该图片', data: null } });
+    expect((await upload(owner, cid, PNG)).status).toBe(200);
+    expect((await listed([cid]))[0].file).toHaveLength(2);
+  });
+});
+
+describe('delete', () => {
+  it("lets the owner delete a picture; the file goes with it", async () => {
+    const cid = guid();
+    const id = (await upload(owner, cid, JPEG)).body.data;
+    const keep = (await upload(owner, cid, PNG)).body.data;
+    const url = new URL((await listed([cid]))[0].file[0].url).pathname;
+
+    expect(await svc.post(`${S}/api/deleteOss`, { id, correlationId: cid }, owner)).toEqual({ code: 200, msg: '删除成功', data: null });
+    expect((await listed([cid]))[0].file.map((f: { id: number }) => f.id)).toEqual([keep]);
+    expect((await svc.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    expect(existsSync(join(svc.dataDir, 'uploads', url.split('/').pop()!))).toBe(false);
+    expect(await svc.post(`${S}/api/deleteOss`, { id, correlationId: cid }, owner)).toEqual({ code: 404, msg: '图片不存在', data: null });
+  });
+
+  it("refuses another member's delete and keeps the picture", async () => {
+    const cid = guid();
+    const id = (await upload(owner, cid, JPEG)).body.data;
+    expect(await svc.post(`${S}/api/deleteOss`, { id, correlationId: cid }, other)).toEqual({ code: 403, msg: '无权操作该图片', data: null });
+    expect((await listed([cid]))[0].file).toHaveLength(1);
+  });
+
+  it('refuses a file id named with a correlation id it does not belong to', async () => {
+    const cid = guid();
+    const mine = guid();
+    const id = (await upload(owner, cid, JPEG)).body.data;
+    await upload(other, mine, JPEG);
+    expect(await svc.post(`${S}/api/deleteOss`, { id, correlationId: mine }, other)).toEqual({ code: 404, msg: '图片不存在', data: null });
+    expect((await listed([cid]))[0].file).toHaveLength(1);
+  });
+
+  it.each([
+    ['no token', { id: 1, correlationId: 'abc' }, undefined, 401, '登录已失效,请重新登录'],
+    ['no id', { correlationId: 'abc' }, 'owner', 400, '图片不正确'],
+    ['an id that is not a number', { id: '1 OR 1=1', correlationId: 'abc' }, 'owner', 400, '图片不正确'],
+    ['no correlation id', { id: 1 }, 'owner', 400, '请提供图片分组'],
+  ])('refuses a delete with %s', async (_case, body, who, code, msg) => {
+    expect(await svc.post(`${S}/api/deleteOss`, body, who ? owner : undefined)).toEqual({ code, msg, data: null });
+  });
+});
+
+describe('ossGetCommon', () => {
+  it('answers one entry per correlation id in the order asked, each with its files in upload order', async () => {
+    const [a, b, c] = [guid(), `${guid()}|Positive`, guid()];
+    const a1 = (await upload(owner, a, JPEG)).body.data;
+    const a2 = (await upload(owner, a, PNG)).body.data;
+    const b1 = (await upload(other, b, GIF)).body.data;
+
+    const entries = await listed([c, b, a, 'never-used']);
+    expect(entries.map((e: { correlationId: string }) => e.correlationId)).toEqual([c, b, a, 'never-used']);
+    expect(entries.map((e: { file: { id: number }[] }) => e.file.map((f) => f.id))).toEqual([[], [b1], [a1, a2], []]);
+  });
+
+  it.each([
+    ['no token', { correlationId: 'abc' }, undefined, 401, '登录已失效,请重新登录'],
+    ['no correlation id', {}, 'owner', 400, '请提供图片分组'],
+    ['an empty entry', { correlationId: 'abc,,def' }, 'owner', 400, '请提供图片分组'],
+    ['31 correlation ids', { correlationId: Array.from({ length: 31 }, (_, i) => `c${i}`).join(',') }, 'owner', 400, '一次最多查询30组图片'],
+  ])('refuses %s', async (_case, body, who, code, msg) => {
+    expect(await svc.post(`${S}/api/ossGetCommon`, body, who ? owner : undefined)).toEqual({ code, msg, data: null });
+  });
+});
