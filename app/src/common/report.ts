@@ -73,7 +73,7 @@ export function useReport(api: Api) {
       chosen.map(async (image) => {
         const outcome = await uploadPicture(api, image.file, reportId);
         if (outcome.ok) pictures.value.push({ url: image.url, id: outcome.id });
-        else api.ShowToast(outcome.msg);
+        else if (outcome.msg) api.ShowToast(outcome.msg);
       }),
     );
   }
