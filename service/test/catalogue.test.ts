@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { brands, machineTypes, TOW_TRUCK_TYPE_TWO_ID, TRANSPORT_TYPE_ONE_ID } from '../src/seed/catalogue-ids';
-import { dictionaryGroups } from '../src/seed/dictionary';
+import { brands, dictionaryGroups, machineTypes, TOW_TRUCK_TYPE_TWO_ID, TRANSPORT_TYPE_ONE_ID } from '../src/seed/catalogue-ids';
 import { startService, type TestService } from './helpers';
 
 const S = '/clbsapi';
@@ -154,23 +153,26 @@ describe('model catalogue', () => {
 });
 
 describe('dictionaries', () => {
-  it.each(dictionaryGroups.map((g) => [g.pid, g.title, g.items.length] as const))(
-    'group %i (%s) answers its %i entries as {name, value}',
+  it.each(Object.entries(dictionaryGroups).map(([pid, items]) => [Number(pid), items.length] as const))(
+    'group %i answers its %i entries as {name, value}, in order',
     async (pid) => {
-      const group = dictionaryGroups.find((g) => g.pid === pid)!;
       const env = await svc.post(`${S}/api/vtm/DictionaryList`, { pid: String(pid) });
       expect(env.code).toBe(200);
-      expect(env.data).toEqual(group.items.map((i) => ({ name: i.name, value: i.value })));
+      expect(env.data).toEqual(dictionaryGroups[pid].map((i) => ({ name: i.name, value: i.value })));
     },
   );
 
-  it('has the groups the app asks for, with unique non-zero values and one "其他" among the materials', async () => {
-    expect(dictionaryGroups.map((g) => g.pid)).toEqual([1, 2, 11, 26, 45]);
-    const values = dictionaryGroups.flatMap((g) => g.items.map((i) => i.value));
+  it('has the groups the app asks for, with unique non-zero values and "其他" last where it stands', () => {
+    expect(Object.keys(dictionaryGroups).map(Number)).toEqual([1, 2, 11, 26, 45]);
+    expect(dictionaryGroups[1]).toHaveLength(56);
+    const values = Object.values(dictionaryGroups).flatMap((items) => items.map((i) => i.value));
     expect(new Set(values).size).toBe(values.length);
     expect(values).not.toContain(0);
-    const materials = (await svc.post(`${S}/api/vtm/DictionaryList`, { pid: 26 })).data as { name: string }[];
-    expect(materials.filter((i) => i.name === '其他')).toHaveLength(1);
+    for (const pid of [2, 26]) {
+      const items = dictionaryGroups[pid];
+      expect(items.filter((i) => i.name === '其他')).toHaveLength(1);
+      expect(items[items.length - 1].name).toBe('其他');
+    }
   });
 
   it.each([
