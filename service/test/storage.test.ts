@@ -118,13 +118,15 @@ describe('upload', () => {
     expect((await listed([cid]))[0].file).toEqual([]);
   });
 
+  const cidPart = (value: string): Part => ({ name: 'correlationId', value });
+  const filePart = (data: Buffer, name = 'file'): Part => ({ name, filename: 'a.jpg', type: 'image/jpeg', data });
   it.each([
-    ['no correlation id', [{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }], '请提供图片分组'],
-    ['a correlation id with a path in it', [{ name: 'correlationId', value: '../../x' }, { name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }], '图片分组不正确'],
-    ['a correlation id of 101 characters', [{ name: 'correlationId', value: 'a'.repeat(101) }, { name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }], '图片分组不正确'],
-    ['no file', [{ name: 'correlationId', value: 'abc' }], '请选择图片'],
-    ['an empty file', [{ name: 'correlationId', value: 'abc' }, { name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: Buffer.alloc(0) }], '请选择图片'],
-    ['the file under another field', [{ name: 'correlationId', value: 'abc' }, { name: 'picture', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }], '请选择图片'],
+    ['no correlation id', [filePart(JPEG)], '请提供图片分组'],
+    ['a correlation id with a path in it', [cidPart('../../x'), filePart(JPEG)], '图片分组不正确'],
+    ['a correlation id of 101 characters', [cidPart('a'.repeat(101)), filePart(JPEG)], '图片分组不正确'],
+    ['no file', [cidPart('abc')], '请选择图片'],
+    ['an empty file', [cidPart('abc'), filePart(Buffer.alloc(0))], '请选择图片'],
+    ['the file under another field', [cidPart('abc'), filePart(JPEG, 'picture')], '请选择图片'],
   ] as [string, Part[], string][])('refuses %s', async (_case, parts, msg) => {
     expect(await send(parts, owner)).toEqual({ status: 400, body: { code: 400, msg, data: null } });
   });

@@ -18,7 +18,8 @@ export function seedCatalogue(db: Db): void {
     'INSERT INTO catalogue_brand_types (brand_id, type_three_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
   );
   const model = db.prepare(
-    'INSERT INTO catalogue_models (id, brand_id, type_three_id, name, sort) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
+    `INSERT INTO catalogue_models (id, brand_id, type_three_id, name, sort) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (id) DO NOTHING`,
   );
   brands.forEach((b, i) => {
     brand.run(b.id, b.name, i + 1);

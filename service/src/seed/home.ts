@@ -11,7 +11,12 @@ interface HomeLink {
 export const demoBanners: HomeLink[] = [
   { name: '春季租赁季', image: '/content/demo/banner-01.jpg', openType: 1, url: '/pages/info/rent' },
   { name: '二手设备专场', image: '/content/demo/banner-02.jpg', openType: 1, url: '/pages/info/buy' },
-  { name: '安全作业指南', image: '/content/demo/banner-03.jpg', openType: 2, url: 'https://www.example.com/chanjutong/safety' },
+  {
+    name: '安全作业指南',
+    image: '/content/demo/banner-03.jpg',
+    openType: 2,
+    url: 'https://www.example.com/chanjutong/safety',
+  },
 ];
 
 export const demoRecommends: HomeLink[] = [
@@ -21,7 +26,12 @@ export const demoRecommends: HomeLink[] = [
   { name: '拖车运输', image: '/content/demo/machine-09.jpg', openType: 1, url: '/pages/info/transport' },
   { name: '砂石建材', image: '/content/demo/material-01.jpg', openType: 1, url: '/pages/info/material' },
   { name: '找机手', image: '/content/demo/avatar-01.jpg', openType: 1, url: '/pages/info/job' },
-  { name: '保养小课堂', image: '/content/demo/shop-01.jpg', openType: 2, url: 'https://www.example.com/chanjutong/care' },
+  {
+    name: '保养小课堂',
+    image: '/content/demo/shop-01.jpg',
+    openType: 2,
+    url: 'https://www.example.com/chanjutong/care',
+  },
 ];
 
 export function seedHome(db: Db): void {

@@ -86,9 +86,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServiceContext): void
     const keyword = optionalText(body, 'name', '关键字', KEYWORD_MAX).trim();
     const types = idListOf(body, 'dvcId', '机械类型不正确');
     // A brand made for several of the asked types is listed once.
+    const madeFor = types.length
+      ? `AND EXISTS (SELECT 1 FROM catalogue_brand_types bt
+           WHERE bt.brand_id = b.id${inList('bt.type_three_id', types)})`
+      : '';
     const sql = `SELECT b.id, b.name FROM catalogue_brands b
-      WHERE b.name LIKE ? ESCAPE '\\'
-      ${types.length ? `AND EXISTS (SELECT 1 FROM catalogue_brand_types bt WHERE bt.brand_id = b.id${inList('bt.type_three_id', types)})` : ''}
+      WHERE b.name LIKE ? ESCAPE '\\' ${madeFor}
       ORDER BY b.sort, b.id LIMIT ? OFFSET ?`;
     const list = db.prepare(sql).all(containsPattern(keyword), ...types, limit, offset);
     return ok({ list });

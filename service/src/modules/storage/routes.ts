@@ -12,6 +12,7 @@ import { imageKindOf } from './images';
 
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 const CORRELATION_PATTERN = /^[A-Za-z0-9_.|-]{1,100}$/;
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 const CORRELATIONS_PER_ASK = 30;
 const FORBIDDEN = '无权操作该图片';
 
@@ -95,7 +96,9 @@ export function storageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         const code = (err as { code?: string }).code;
         if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, 413, 400, '图片不能超过10MB');
         if (code === 'FST_FILES_LIMIT') return refuse(reply, 400, 400, '每次只能上传一张图片');
-        if (typeof code === 'string' && code.startsWith('FST_')) return refuse(reply, 400, 400, '上传内容格式不正确');
+        if (typeof code === 'string' && code.startsWith('FST_')) {
+          return refuse(reply, 400, 400, '上传内容格式不正确');
+        }
         throw err;
       }
       if (!upload.file || upload.file.length === 0) return refuse(reply, 400, 400, '请选择图片');
@@ -107,10 +110,11 @@ export function storageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const file = join(dir, name);
       writeFileSync(file, upload.file, { flag: 'wx', mode: 0o644 });
       const now = ctx.now();
+      const size = upload.file.length;
       const id = db.transaction(() => {
         claim.run(correlationId, member.id, now);
         if (!owns(member, correlationId)) return undefined;
-        return Number(insertFile.run(correlationId, member.id, UPLOADS_PREFIX + name, kind.mime, upload.file!.length, now).lastInsertRowid);
+        return Number(insertFile.run(correlationId, member.id, UPLOADS_PREFIX + name, kind.mime, size, now).lastInsertRowid);
       })();
       if (id === undefined) {
         rmSync(file, { force: true });
@@ -129,7 +133,8 @@ export function storageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!row) throw new ApiError(404, '图片不存在');
     if (!owns(member, correlationId)) throw new ApiError(403, FORBIDDEN);
     deleteFile.run(id);
-    rmSync(join(dir, row.path.slice(UPLOADS_PREFIX.length)), { force: true });
+    const name = row.path.slice(UPLOADS_PREFIX.length);
+    if (row.path.startsWith(UPLOADS_PREFIX) && STORED_NAME.test(name)) rmSync(join(dir, name), { force: true });
     return ok(null, '删除成功');
   });
 
