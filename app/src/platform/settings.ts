@@ -12,6 +12,8 @@ export interface Settings {
   version: string;
   customerServicePhone: string;
   trackingServicePhone: string;
+  /** Legal-service number named under a listing's remark. */
+  legalServicePhone: string;
   /** Page offering the app package for manual download. */
   downloadPage: string;
   /** Short sound played for a received push message. */
@@ -43,6 +45,7 @@ export const settings: Settings = {
   version: '1.3.1',
   customerServicePhone: fromEnv('VITE_CUSTOMER_SERVICE_PHONE', '4008000000'),
   trackingServicePhone: fromEnv('VITE_TRACKING_SERVICE_PHONE', '4008000001'),
+  legalServicePhone: fromEnv('VITE_LEGAL_SERVICE_PHONE', '13900000016'),
   downloadPage: fromEnv('VITE_DOWNLOAD_PAGE', `${origin}/content/download.html`),
   notificationSound: fromEnv('VITE_NOTIFICATION_SOUND', new URL('../static/notify.wav', import.meta.url).href),
   userAgreementPage: fromEnv('VITE_USER_AGREEMENT_PAGE', `${origin}/#/pages/user/agreement?cat=1`),
