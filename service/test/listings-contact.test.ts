@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TestService } from './helpers';
 import { memberId, publisher, put, testId, wipeListings } from './listings-fixture';
@@ -59,6 +60,17 @@ describe('publisher’s phone', () => {
   it('gives no number of a listing others may not see', async () => {
     const hidden = put(svc, 'sell', { member: seller, verify: 1, form: { Phone: '13900000011' } });
     expect((await call({ Type: 3, Id: hidden })).code).toBe(404);
+  });
+
+  it('writes the number to no log line', async () => {
+    const lines: string[] = [];
+    const logged = await startService({ logger: { stream: new Writable({ write: (c, _e, cb) => (lines.push(String(c)), cb()) }) } });
+    const token = (await logged.signIn(ME)).data.token;
+    const id = put(logged, 'sell', { member: publisher(logged, '13700009302', '孙卖家'), form: { Phone: '13955554444' } });
+    expect((await logged.post('/appapi/vtm/user/callphone', { Type: 3, Id: id }, token)).data).toBe('13955554444');
+    await logged.close();
+    expect(lines.join('')).toContain('/appapi/vtm/user/callphone');
+    expect(lines.join('')).not.toContain('13955554444');
   });
 
   it('asks for a sign-in', async () => {
