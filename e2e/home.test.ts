@@ -92,6 +92,7 @@ test('scrolling to the bottom pages through the list once, to "没有更多数�
   const shown = await rows(phone.page).locator('.title').allTextContents();
   assert.deepEqual(shown, await serviceTitles('/vtm/lease/list'));
   assert.ok(shown.length > 5);
+  await home(phone.page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await phone.shot('home-end');
 
   await home(phone.page).getByRole('button', { name: '出售', exact: true }).click();

@@ -142,6 +142,10 @@ describe('Home tab rows', () => {
     expect(Object.values(row).join(' ')).not.toMatch(/undefined|null|NaN/);
   });
 
+  it('the wanted-to-buy tab names the year line even without a year', () => {
+    expect(HOME_TABS[3].row({ buyId: 'd', manufactureYear: null }).place).toBe('年限:');
+  });
+
   it('a picture box only for rows carrying image', () => {
     expect(HOME_TABS[0].row({ leaseId: 'a' }).hasImage).toBe(false);
     expect(HOME_TABS[0].row({ leaseId: 'a', image: '' })).toMatchObject({ hasImage: true, image: '' });

@@ -67,7 +67,7 @@ export const HOME_TABS: HomeTab[] = [
     cat: '1',
     row: (r) => {
       const t = readBuy(r);
-      return machineRow(t, t.manufactureYear ? `年限:${t.manufactureYear}` : '', t.price);
+      return machineRow(t, `年限:${t.manufactureYear}`, t.price);
     },
   },
 ];
