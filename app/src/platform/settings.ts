@@ -16,6 +16,8 @@ export interface Settings {
   legalServicePhone: string;
   /** Page offering the app package for manual download. */
   downloadPage: string;
+  /** The app's page in the iOS App Store. */
+  appStorePage: string;
   /** Short sound played for a received push message. */
   notificationSound: string;
   /** Agreement pages linked from the carrier one-tap sheet. */
@@ -47,6 +49,7 @@ export const settings: Settings = {
   trackingServicePhone: fromEnv('VITE_TRACKING_SERVICE_PHONE', '4008000001'),
   legalServicePhone: fromEnv('VITE_LEGAL_SERVICE_PHONE', '13900000016'),
   downloadPage: fromEnv('VITE_DOWNLOAD_PAGE', `${origin}/content/download.html`),
+  appStorePage: fromEnv('VITE_APP_STORE_PAGE', 'https://apps.apple.com/cn/app/id6444444444'),
   notificationSound: fromEnv('VITE_NOTIFICATION_SOUND', new URL('../static/notify.wav', import.meta.url).href),
   userAgreementPage: fromEnv('VITE_USER_AGREEMENT_PAGE', `${origin}/#/pages/user/agreement?cat=1`),
   privacyPage: fromEnv('VITE_PRIVACY_PAGE', `${origin}/#/pages/user/agreement?cat=2`),

@@ -10,7 +10,6 @@ export interface AppVersionRecord {
 /** Store key under which the Home tab keeps the last version record for the update sheet. */
 export const VERSION_KEY = 'appversion';
 
-const STORE_PAGE = (import.meta.env?.VITE_APP_STORE_PAGE as string | undefined) || 'https://apps.apple.com/cn/app/id6444444444';
 
 /** The update sheet's release notes: the record's text with every "<p>" and "</p>" removed. */
 export function plainNotes(content: unknown): string {
@@ -122,7 +121,7 @@ export function appUpdater() {
     openUrl: device.openUrl,
     toast: showToast,
     waiting: showWaiting,
-    storePage: STORE_PAGE,
+    storePage: settings.appStorePage,
   });
 }
 
