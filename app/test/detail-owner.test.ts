@@ -154,6 +154,18 @@ describe("the owner's requests", () => {
     expect(p.posts()).toHaveLength(2);
   });
 
+  it('a reply after the member has left the view closes no other page', async () => {
+    const p = await open('myrentdet', { id: 'L1', cat: '0' }, { leaseId: 'L1', ...approved });
+    await p.w.get('[data-test=cancel]').trigger('click');
+    const entry = stack.state.pages.at(-1)!;
+    stack.state.pages.pop();
+    entry.closed = true;
+    p.posts()[0]!.resolve({ code: 200, msg: '取消成功' });
+    await flush();
+    expect(p.back).not.toHaveBeenCalled();
+    expect(p.toast).not.toHaveBeenCalled();
+  });
+
   it('confirming a deal asks once; declining sends nothing, accepting sends one request', async () => {
     const p = await open('mytransportdet', { id: 'T1', cat: '0' }, { transportId: 'T1', type: 1, ...approved });
     modal.mockResolvedValueOnce('cancel');

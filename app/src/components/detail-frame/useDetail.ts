@@ -9,6 +9,8 @@ export interface DetailState {
   cat: string;
   /** The listing id from the query; "" when the page was opened without one. */
   id: string;
+  /** Kept from the query; the owner's bar follows the loaded record instead. */
+  verifyStatus: string;
   catIndex: string;
   /** The loaded record; null while waiting. */
   record: ListingRecord | null;
@@ -21,13 +23,14 @@ export interface DetailState {
  */
 export function useDetail(config: DetailConfig) {
   const api = useApi();
-  const state = reactive<DetailState>({ cat: '', id: '', catIndex: '', record: null, collected: false });
+  const state = reactive<DetailState>({ cat: '', id: '', verifyStatus: '', catIndex: '', record: null, collected: false });
   const side = computed(() => sideOf(config.sides, state.cat, state.record));
   const kind = computed(() => (side.value ? kindOf(config, side.value) : null));
   const view = computed(() => kind.value?.view(state.record ?? {}) ?? null);
 
   function load(query: Query): void {
     state.cat = query.cat ?? '';
+    state.verifyStatus = query.verifyStatus ?? '';
     state.catIndex = query.catIndex ?? '';
     state.id = (query.id ?? '').trim();
     const id = state.id;

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { hideLoading, navigateBack, navigateTo, showModal } from '@/platform';
+import { hideLoading, navigateBack, navigateTo, showModal, stack, usePageEntry } from '@/platform';
 import type { Api } from '@/config/api';
 import type { OwnerAction } from './types';
 
@@ -8,6 +8,7 @@ import type { OwnerAction } from './types';
  * An action that cannot be undone asks once in a modal dialog first.
  */
 export function useOwnerActions(api: Api, listingId: () => string) {
+  const entry = usePageEntry();
   const busy = ref(false);
 
   async function run(action: OwnerAction, heldLoading: boolean): Promise<void> {
@@ -22,8 +23,10 @@ export function useOwnerActions(api: Api, listingId: () => string) {
         if (answer !== 'confirm') return;
       }
       const res = await api.http('POST', `${api.baseUrl}${action.path}`, { id });
+      // a reply after the member has left the view must not close the page now on top
+      if (entry.closed) return;
       api.ShowToast(res.data.msg);
-      if (Number(res.data.code) === 200) navigateBack(1);
+      if (Number(res.data.code) === 200 && stack.top === entry) navigateBack(1);
     } catch {
       // no reply: the client has hidden its mask; the page stays as it was
     } finally {
