@@ -225,3 +225,22 @@ test('every detail page and owner view shows its listing', async () => {
   }
   await phone.close();
 });
+
+test('the project mock pages: a row, its phone icon included, opens the mock detail, whose tabs switch', async () => {
+  const phone = await openPhone(`${svc.url}/#/pages/info/bulid`);
+  const page = phone.page;
+  const list = topPage(page, 'pages/info/bulid');
+  await list.locator('[data-test=project-row]').first().waitFor();
+  await phone.shot('mock-bulid');
+  await list.locator('[data-test=project-row] .phone').first().click();
+  const det = topPage(page, 'pages/info/builddet');
+  await det.locator('[data-test=rent-tab]').waitFor();
+  await phone.shot('mock-builddet');
+  await det.getByRole('tab', { name: '招工信息' }).click();
+  await det.locator('[data-test=job-tab]').getByText('福利：包吃住').waitFor();
+  assert.equal(await det.locator('[data-test=rent-tab]').count(), 0);
+  await det.locator('[data-test=report]').click();
+  await topPage(page, 'pages/info/report').getByText('请选择违规项').waitFor();
+  assert.equal(await page.evaluate(() => location.hash), '#/pages/info/report');
+  await phone.close();
+});
