@@ -1,11 +1,9 @@
-import { markRaw, reactive, shallowReactive, type Component } from 'vue';
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { flushPromises } from '@vue/test-utils';
 import Vant from 'vant';
 import { vi } from 'vitest';
-import { PAGE_KEY, stack } from '@/platform/page';
-import { CONTEXT_KEY, type PageContext } from '@/platform/context';
-import { findRoute } from '@/platform/routes';
-import type { PageEntry } from '@/platform/stack';
+import { stack } from '@/platform/page';
+import { mountPage } from './mountPage';
 import type { Api, HttpReply } from '@/config/api';
 import PickerSheet from '@/platform/ui/PickerSheet.vue';
 
@@ -68,27 +66,7 @@ export const page = (data: unknown[]) => ({ code: 200, msg: '', data: { data } }
 
 /** Mounts a list page as the shell would, with its own context holding the fake client. */
 export function mountList(comp: Component, path: string, api: Api, query: Record<string, string> = {}) {
-  const route = findRoute(path) ?? { path, name: path };
-  const entry = shallowReactive<PageEntry>({
-    uid: 90_000 + Math.floor(Math.random() * 1000),
-    route,
-    path,
-    query,
-    title: '',
-    exposed: reactive({}),
-    hooks: markRaw({ load: [], show: [], hide: [], unload: [], reachBottom: [], backPress: [] }),
-    loaded: true,
-    shown: true,
-    closed: false,
-    subWindows: [],
-  });
-  const context: PageContext = { native: false, services: new Map([['api', api]]) };
-  const wrapper = mount(comp, {
-    attachTo: document.body,
-    global: { plugins: [Vant], provide: { [PAGE_KEY as symbol]: entry, [CONTEXT_KEY as symbol]: context } },
-  });
-  entry.hooks.load.forEach((h) => h({ ...query }));
-  entry.hooks.show.forEach((h) => h());
+  const { wrapper, entry } = mountPage(comp, path, query, { services: { api }, plugins: [Vant] });
   return {
     wrapper,
     entry,

@@ -1,14 +1,23 @@
 import { mount } from '@vue/test-utils';
-import { reactive, shallowReactive, markRaw, type Component } from 'vue';
+import { reactive, shallowReactive, markRaw, type Component, type Plugin } from 'vue';
 import { PAGE_KEY } from '@/platform/page';
+import { CONTEXT_KEY, type PageContext } from '@/platform/context';
 import type { PageEntry } from '@/platform/stack';
 import { findRoute } from '@/platform/routes';
 
+let uid = 90_000;
+
+export interface MountOptions {
+  /** Services of the page's context, e.g. a fake `api`. */
+  services?: Record<string, unknown>;
+  plugins?: Plugin[];
+}
+
 /** Mounts a page as the shell would, then runs its load and show hooks with the query. */
-export function mountPage(component: Component, path: string, query: Record<string, string> = {}) {
+export function mountPage(component: Component, path: string, query: Record<string, string> = {}, opts: MountOptions = {}) {
   const route = findRoute(path) ?? { path, name: path };
   const entry = shallowReactive<PageEntry>({
-    uid: 0,
+    uid: uid++,
     route,
     path,
     query,
@@ -20,7 +29,12 @@ export function mountPage(component: Component, path: string, query: Record<stri
     closed: false,
     subWindows: [],
   });
-  const wrapper = mount(component, { global: { provide: { [PAGE_KEY as symbol]: entry } }, attachTo: document.body });
+  const provide: Record<symbol, unknown> = { [PAGE_KEY as symbol]: entry };
+  if (opts.services) {
+    const context: PageContext = { native: false, services: new Map(Object.entries(opts.services)) };
+    provide[CONTEXT_KEY as symbol] = context;
+  }
+  const wrapper = mount(component, { global: { provide, plugins: opts.plugins ?? [] }, attachTo: document.body });
   entry.hooks.load.forEach((h) => h({ ...query }));
   entry.hooks.show.forEach((h) => h());
   return { wrapper, entry };
