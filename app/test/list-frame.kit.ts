@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 import { vi } from 'vitest';
 import { stack } from '@/platform/page';
