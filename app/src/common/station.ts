@@ -1,4 +1,3 @@
-import { device } from '@/platform';
 import { hasPrice, num, text, withUnit, type InfoSection } from '@/common/records';
 
 /** A fuel station as the map card stores it under `station`, with the diesel `price` it added. */
@@ -54,19 +53,4 @@ export function readStation(value: unknown): StationTexts {
     latitude: num(r.latitude),
     longitude: num(r.longitude),
   };
-}
-
-/**
- * Shows a point in the phone's map application: a geo link on the phone, the map service's
- * marker page in a browser. Coordinates are GCJ-02, which that map service reads as they are.
- */
-export async function openLocation(latitude: number, longitude: number, name: string, zoom = 12): Promise<void> {
-  if (device.isNative()) {
-    const a = document.createElement('a');
-    a.href = `geo:${latitude},${longitude}?z=${zoom}&q=${latitude},${longitude}(${encodeURIComponent(name)})`;
-    a.click();
-    return;
-  }
-  const q = new URLSearchParams({ position: `${longitude},${latitude}`, name, coordinate: 'gaode', callnative: '1' });
-  await device.openUrl(`https://uri.amap.com/marker?${q}`);
 }

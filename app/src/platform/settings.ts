@@ -25,6 +25,8 @@ export interface Settings {
   privacyPage: string;
   /** Sign-in providers the app is configured with. */
   loginProviders: string[];
+  /** A web map page showing one point, with {lat}, {lng}, {name} and {zoom} filled in. */
+  mapMarkerPage: string;
   /** Reverse geocoding endpoint (answers an address for a GCJ-02 point). */
   geocodeUrl: string;
   /** Network time-out for requests, uploads and downloads, ms. */
@@ -54,6 +56,10 @@ export const settings: Settings = {
   userAgreementPage: fromEnv('VITE_USER_AGREEMENT_PAGE', `${origin}/#/pages/user/agreement?cat=1`),
   privacyPage: fromEnv('VITE_PRIVACY_PAGE', `${origin}/#/pages/user/agreement?cat=2`),
   loginProviders: fromEnv('VITE_LOGIN_PROVIDERS', 'univerify').split(',').filter(Boolean),
+  mapMarkerPage: fromEnv(
+    'VITE_MAP_MARKER_PAGE',
+    'https://uri.amap.com/marker?position={lng},{lat}&name={name}&coordinate=gaode&callnative=1',
+  ),
   geocodeUrl: fromEnv('VITE_GEOCODE_URL', `${origin}/clbsapi/api/geocode/regeo`),
   networkTimeout: 60000,
 };

@@ -295,3 +295,22 @@ export const univerify = {
 export async function getLoginServices(): Promise<{ id: string; nativeClient: boolean }[]> {
   return [{ id: 'univerify', nativeClient: await univerify.available() }];
 }
+
+/**
+ * Shows a point in the phone's map application: a geo link on the phone, the map page of the settings
+ * in a browser. Coordinates are GCJ-02.
+ */
+export async function openLocation(latitude: number, longitude: number, name: string, zoom = 12): Promise<void> {
+  if (isNative()) {
+    const a = document.createElement('a');
+    a.href = `geo:${latitude},${longitude}?z=${zoom}&q=${latitude},${longitude}(${encodeURIComponent(name)})`;
+    a.click();
+    return;
+  }
+  const url = settings.mapMarkerPage
+    .replace('{lat}', String(latitude))
+    .replace('{lng}', String(longitude))
+    .replace('{name}', encodeURIComponent(name))
+    .replace('{zoom}', String(zoom));
+  await openUrl(url);
+}
