@@ -118,3 +118,20 @@ test('the agreement page shows the service text sanitised, with its title', asyn
   await about.shot('agreement-about');
   await about.close();
 });
+
+test('the browser back key pops pages, and an address set by hand opens its page above', async () => {
+  const phone = await openPhone(svc.url);
+  const p = phone.page;
+  await p.locator('nav.tabbar').waitFor();
+  const routes = () => p.evaluate(() => [...document.querySelectorAll('section.page')].map((s) => s.getAttribute('data-route')));
+  for (const route of ['pages/info/rent', 'pages/info/buy']) {
+    await p.evaluate((r) => (location.hash = `#/${r}`), route);
+    await topPage(p, route).waitFor();
+    assert.deepEqual(await routes(), ['pages/index/index', route]);
+    await p.goBack();
+    await topPage(p, route).waitFor({ state: 'detached' });
+    assert.deepEqual(await routes(), ['pages/index/index']);
+    assert.equal(await p.evaluate(() => location.hash), '#/');
+  }
+  await phone.close();
+});

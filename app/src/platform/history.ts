@@ -8,8 +8,12 @@ import { isTabPath } from './routes';
  */
 export function bindBrowserHistory(stack: PageStack, onLeave: () => void): HistoryPort {
   let pendingPops = 0;
+  let held = false;
   const queue: (() => void)[] = [];
-  const run = (op: () => void) => (pendingPops > 0 ? queue.push(op) : op());
+  const run = (op: () => void) => (pendingPops > 0 || held ? queue.push(op) : op());
+  const flush = () => {
+    while (pendingPops === 0 && !held && queue.length) queue.shift()!();
+  };
   const href = (url: string) => `#/${url}`;
 
   const port: HistoryPort = {
@@ -26,7 +30,7 @@ export function bindBrowserHistory(stack: PageStack, onLeave: () => void): Histo
   window.addEventListener('popstate', (event) => {
     if (pendingPops > 0) {
       pendingPops--;
-      while (pendingPops === 0 && queue.length) queue.shift()!();
+      flush();
       return;
     }
     if (typeof event.state?.cjt !== 'number') {
@@ -36,10 +40,18 @@ export function bindBrowserHistory(stack: PageStack, onLeave: () => void): Histo
     const depth: number = event.state.cjt;
     const current = stack.state.pages.length;
     if (depth < current) {
-      // Put the entry back first, so that whatever the page does next starts from a consistent history.
+      // The browser has gone back already. A page that takes the back key over gets its entry back
+      // before its own navigation runs; otherwise the stack follows the browser.
       const top = stack.top!;
-      history.pushState({ cjt: current }, '', href(routeUrl(top.path, top.query)));
-      if (stack.backPress() === 'leave') onLeave();
+      held = true;
+      const taken = stack.offerBackPress();
+      held = false;
+      if (taken) {
+        history.pushState({ cjt: current }, '', href(routeUrl(top.path, top.query)));
+        flush();
+      } else {
+        stack.navigateBack(current - depth, { fromHistory: true });
+      }
     } else if (depth > current) {
       pendingPops++;
       history.go(current - depth);

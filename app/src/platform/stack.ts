@@ -206,11 +206,16 @@ export class PageStack {
 
   /** The phone's or browser's back key: the top page may take it over. */
   backPress(): 'handled' | 'popped' | 'leave' {
-    const top = this.top;
-    if (top && top.hooks.backPress.some((h) => h('backbutton') === true)) return 'handled';
+    if (this.offerBackPress()) return 'handled';
     if (this.state.pages.length === 0) return 'leave';
     this.navigateBack(1, { fromHistory: true });
     return 'popped';
+  }
+
+  /** Lets the top page take the back key over; true when one of its handlers did. */
+  offerBackPress(): boolean {
+    const top = this.top;
+    return !!top && top.hooks.backPress.some((h) => h('backbutton') === true);
   }
 
   private close(entry: PageEntry): void {
