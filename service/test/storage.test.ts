@@ -139,6 +139,20 @@ describe('upload', () => {
     expect((await listed([cid]))[0].file).toEqual([]);
   });
 
+  it.each([
+    ['cut short inside the file', 'multipart/form-data; boundary=b1', `--b1\r\ncontent-disposition: form-data; name="correlationId"\r\n\r\nabc\r\n--b1\r\ncontent-disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8\xff`],
+    ['without a boundary', 'multipart/form-data', '--b1\r\n'],
+  ])('answers a form %s with an envelope', async (_case, contentType, payload) => {
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: `${S}/api/ossUpload`,
+      headers: { 'content-type': contentType, authorization: owner },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 400, msg: '上传内容格式不正确', data: null });
+  });
+
   it('refuses a body that is not a form', async () => {
     const res = await svc.app.inject({
       method: 'POST',

@@ -96,10 +96,8 @@ export function storageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         const code = (err as { code?: string }).code;
         if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, 413, 400, '图片不能超过10MB');
         if (code === 'FST_FILES_LIMIT') return refuse(reply, 400, 400, '每次只能上传一张图片');
-        if (typeof code === 'string' && code.startsWith('FST_')) {
-          return refuse(reply, 400, 400, '上传内容格式不正确');
-        }
-        throw err;
+        // Everything else here is the form parser refusing the body (cut short, no boundary, bad headers).
+        return refuse(reply, 400, 400, '上传内容格式不正确');
       }
       if (!upload.file || upload.file.length === 0) return refuse(reply, 400, 400, '请选择图片');
       const kind = imageKindOf(upload.file);
