@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_MAX_BYTES } from '../src/modules/storage/routes';
 import { startService, type Envelope, type TestService } from './helpers';
+import { memberId, put } from './listings-fixture';
 
 const S = '/clbsapi';
 let svc: TestService;
@@ -180,6 +181,16 @@ describe('upload', () => {
     expect(await upload(other, cid, PNG)).toEqual({ status: 403, body: { code: 403, msg: '无权操作该图片', data: null } });
     expect((await upload(owner, cid, PNG)).status).toBe(200);
     expect((await listed([cid]))[0].file).toHaveLength(2);
+  });
+
+  it("keeps another member off the ids of a member's listing and report, also before their first upload", async () => {
+    const listing = put(svc, 'sell', { member: memberId(svc, '13700000001'), form: {} });
+    const report = guid();
+    expect((await svc.post('/appapi/vtm/accusation', { AccusationId: report, TypeId: 5 }, owner)).code).toBe(200);
+    for (const cid of [listing, `${listing}|Facade`, report]) {
+      expect(await upload(other, cid, JPEG)).toEqual({ status: 403, body: { code: 403, msg: '无权操作该图片', data: null } });
+      expect((await upload(owner, cid, JPEG)).status).toBe(200);
+    }
   });
 });
 

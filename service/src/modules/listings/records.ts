@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { requireMember, tokenOf, type Member } from '../../auth';
 import { contentUrl } from '../../content';
 import type { Db } from '../../db';
-import type { Family, Row } from './families';
+import { families, type Family, type Row } from './families';
 import { formatDateTime, maskPhone } from './format';
 
 /** Publicly listed: approved and published. */
@@ -22,6 +22,20 @@ export function findListing(db: Db, family: Family, id: string): Row | undefined
   return db
     .prepare(`SELECT l.*, ${MEMBER_COLUMNS} FROM ${family.key} l JOIN members m ON m.id = l.member_id WHERE l.id = ?`)
     .get(id) as Row | undefined;
+}
+
+/** Who owns the listing or report an id names; the storage service files their pictures under that id. */
+export function recordOwnerLookup(db: Db): (id: string) => number | undefined {
+  const finds = [...families.map((f) => f.key), 'accusations'].map((table) =>
+    db.prepare(`SELECT member_id AS memberId FROM ${table} WHERE id = ?`),
+  );
+  return (id) => {
+    for (const find of finds) {
+      const row = find.get(id) as { memberId: number } | undefined;
+      if (row) return row.memberId;
+    }
+    return undefined;
+  };
 }
 
 export function isOwner(row: Row, member: Member | undefined): boolean {

@@ -7,6 +7,7 @@ import { requireMember, type Member } from '../../auth';
 import type { ServiceContext } from '../../context';
 import { ApiError, fail, ok } from '../../envelope';
 import { bodyOf } from '../../input';
+import { recordOwnerLookup } from '../listings/records';
 import { UPLOADS_PREFIX, fileRefs, uploadsDir } from './files';
 import { imageKindOf } from './images';
 
@@ -67,9 +68,14 @@ export function storageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const findFile = db.prepare('SELECT id, path FROM oss_files WHERE id = ? AND correlation_id = ?');
   const deleteFile = db.prepare('DELETE FROM oss_files WHERE id = ?');
 
+  const recordOwner = recordOwnerLookup(db);
+
+  // A listing's or report's pictures hang under its id, alone or followed by "|" and a group,
+  // so its owner holds those ids even before anyone has uploaded under them.
   const owns = (member: Member, correlationId: string) => {
-    const row = ownerOf.get(correlationId) as { memberId: number } | undefined;
-    return !row || row.memberId === member.id;
+    const claimed = ownerOf.get(correlationId) as { memberId: number } | undefined;
+    const owner = recordOwner(correlationId.split('|')[0]) ?? claimed?.memberId;
+    return owner === undefined || owner === member.id;
   };
 
   app.register(async (scope) => {
