@@ -175,6 +175,29 @@ describe('dictionaries', () => {
     }
   });
 
+  it('brings a data folder seeded with earlier entries to the shared ones, and keeps them on a restart', async () => {
+    const aged = await startService();
+    try {
+      const db = aged.app.ctx.db;
+      // As an earlier version left the folder: its own names under the same values, values since dropped.
+      db.prepare("DELETE FROM meta WHERE key LIKE 'seeded:dictionary%'").run();
+      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded:dictionary', '2026-04-30T00:00:00.000Z')").run();
+      db.prepare('DELETE FROM dictionary_items').run();
+      db.prepare(
+        "INSERT INTO dictionary_items (pid, value, name, sort) VALUES (1, 102, '蒙古族', 2), (2, 201, '房建工程', 1), (2, 211, '旧分类', 11), (26, 2603, '商品混凝土', 3)",
+      ).run();
+      for (let i = 0; i < 2; i++) {
+        await aged.restart();
+        for (const pid of [1, 2, 11, 26, 45]) {
+          const env = await aged.post(`${S}/api/vtm/DictionaryList`, { pid });
+          expect(env.data).toEqual(dictionaryGroups[pid].map((e) => ({ name: e.name, value: e.value })));
+        }
+      }
+    } finally {
+      await aged.close();
+    }
+  });
+
   it.each([
     ['no pid', {}, '请提供字典分组'],
     ['an unknown group', { pid: 99 }, '字典分组不存在'],

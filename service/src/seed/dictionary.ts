@@ -8,11 +8,12 @@ export const WORK_TYPES = 11;
 export const MATERIAL_TYPES = 26;
 export const REPAIR_TYPES = 45;
 
+/** Replaces each group whole: a folder seeded with earlier entries must not keep their names or values. */
 export function seedDictionary(db: Db): void {
-  const insert = db.prepare(
-    'INSERT INTO dictionary_items (pid, value, name, sort) VALUES (?, ?, ?, ?) ON CONFLICT (pid, value) DO NOTHING',
-  );
+  const clear = db.prepare('DELETE FROM dictionary_items WHERE pid = ?');
+  const insert = db.prepare('INSERT INTO dictionary_items (pid, value, name, sort) VALUES (?, ?, ?, ?)');
   for (const [pid, items] of Object.entries(dictionaryGroups)) {
+    clear.run(Number(pid));
     items.forEach((item, i) => insert.run(Number(pid), item.value, item.name, i + 1));
   }
 }

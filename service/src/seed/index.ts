@@ -11,7 +11,8 @@ export const seeds: SeedStep[] = [
   { name: 'demo-members', run: seedMembers },
   { name: 'config-texts', run: seedConfigTexts },
   { name: 'catalogue', run: seedCatalogue },
-  { name: 'dictionary', run: seedDictionary },
+  // Named anew when the entries changed, so that folders seeded with the earlier ones run it again.
+  { name: 'dictionary-shared-entries', run: seedDictionary },
   { name: 'home-links', run: seedHome },
   { name: 'demo-listings', run: seedListings },
 ];
