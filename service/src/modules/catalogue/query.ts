@@ -37,8 +37,3 @@ export function idListOf(body: Body, key: string, message: string): number[] {
   if (parts.length > ID_LIST_MAX || parts.some((p) => !/^-?\d{1,15}$/.test(p))) throw new ApiError(400, message);
   return [...new Set(parts.map(Number))];
 }
-
-/** A LIKE pattern that matches the keyword literally anywhere; use with ESCAPE '\'. */
-export function containsPattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../../context';
 import { ApiError, ok } from '../../envelope';
 import { bodyOf, optionalText } from '../../input';
-import { containsPattern, idListOf, pageOf } from './query';
+import { containsPattern } from '../../sql';
+import { idListOf, pageOf } from './query';
 
 const KEYWORD_MAX = 50;
 

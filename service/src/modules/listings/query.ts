@@ -75,11 +75,6 @@ export function filterIds(body: Body, key: string, label: string): string {
   return ids.join(',');
 }
 
-/** A keyword as a LIKE pattern, its own % and _ matched literally. */
-export function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 export interface Paging {
   size: number;
   offset: number;

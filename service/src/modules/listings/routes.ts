@@ -4,7 +4,8 @@ import type { ServiceContext } from '../../context';
 import { ApiError, ok } from '../../envelope';
 import { bodyOf, requiredText } from '../../input';
 import { families, listFamilies, type Family, type Row } from './families';
-import { likePattern, paging, position, filterText, Where } from './query';
+import { containsPattern } from '../../sql';
+import { paging, position, filterText, Where } from './query';
 import { findListing, MEMBER_COLUMNS, NOT_FOUND, optionalMember, plausibleId, PUBLIC_WHERE, toRecord, visibleTo } from './records';
 
 const NEWEST = 'l.created_at DESC, l.id';
@@ -26,7 +27,7 @@ function listRoute(app: FastifyInstance, ctx: ServiceContext, family: Family): v
     family.filter?.(body, where, { now: ctx.now() });
     const keyword = filterText(body, family.keywordParam, '关键字');
     if (keyword !== '') {
-      const pattern = likePattern(keyword);
+      const pattern = containsPattern(keyword);
       where.add(`(${family.keywords.map((c) => `l.${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`, ...family.keywords.map(() => pattern));
     }
     const near = family.byDistance ? position(body) : undefined;
