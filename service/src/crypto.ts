@@ -3,6 +3,7 @@ import { createPublicKey, generateKeyPairSync } from 'node:crypto';
 import { join } from 'node:path';
 import forge from 'node-forge';
 import { ApiError } from './envelope';
+import { absent } from './input';
 
 export interface RsaKeys {
   /** Base64 of the DER SubjectPublicKeyInfo: what the app encrypts with. */
@@ -49,7 +50,7 @@ export function loadOrCreateKeys(dataDir: string): RsaKeys {
 
 /** The plain mobile number in an encrypted `Phone` field, or a 400 envelope. */
 export function decryptPhone(rsa: RsaKeys, cipher: unknown): string {
-  if (cipher === undefined || cipher === null || cipher === '') throw new ApiError(400, '请填写手机号');
+  if (absent(cipher)) throw new ApiError(400, '请填写手机号');
   if (typeof cipher !== 'string') throw new ApiError(400, '手机号解密失败');
   let phone: string;
   try {

@@ -11,8 +11,21 @@ export function bodyOf(request: FastifyRequest): Body {
   return body as Body;
 }
 
-function absent(value: unknown): boolean {
+/** Not sent: missing, null or the empty text. */
+export function absent(value: unknown): boolean {
   return value === undefined || value === null || value === '';
+}
+
+/** A whole number sent as a number or as its digits (" 5", "-3"); undefined for anything else. */
+export function intOf(value: unknown): number | undefined {
+  const n = typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** A number sent as a number or as decimal digits ("39.9"); undefined for anything else. */
+export function decimalOf(value: unknown): number | undefined {
+  const n = typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 }
 
 export function requiredText(body: Body, key: string, label: string, max = 200): string {
@@ -33,11 +46,7 @@ export function optionalText(body: Body, key: string, label: string, max = 200):
 
 /** A whole-number code sent either as a number or as its text ("5"). */
 export function codeOf(body: Body, key: string, allowed: readonly number[], message: string): number {
-  const value = body[key];
-  let n: number;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && /^\d+$/.test(value.trim())) n = Number(value.trim());
-  else throw new ApiError(400, message);
-  if (!allowed.includes(n)) throw new ApiError(400, message);
+  const n = intOf(body[key]);
+  if (n === undefined || !allowed.includes(n)) throw new ApiError(400, message);
   return n;
 }

@@ -1,5 +1,5 @@
 import { ApiError } from '../../envelope';
-import type { Body } from '../../input';
+import { absent, intOf, type Body } from '../../input';
 
 export const PAGE_SIZE_MAX = 100;
 const PAGE_MAX = 1_000_000;
@@ -15,16 +15,16 @@ export function pageOf(body: Body): { limit: number; offset: number } {
 }
 
 function wholeNumber(value: unknown, fallback: number, message: string): number {
-  if (value === undefined || value === null || value === '') return fallback;
-  const n = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n)) throw new ApiError(400, message);
+  if (absent(value)) return fallback;
+  const n = intOf(value);
+  if (n === undefined) throw new ApiError(400, message);
   return n;
 }
 
 /** Ids sent as a number, a numeric text or several joined by ","; empty means no restriction. */
 export function idListOf(body: Body, key: string, message: string): number[] {
   const value = body[key];
-  if (value === undefined || value === null || value === '') return [];
+  if (absent(value)) return [];
   if (typeof value === 'number') {
     if (!Number.isSafeInteger(value)) throw new ApiError(400, message);
     return [value];

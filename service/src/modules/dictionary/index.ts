@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../../context';
 import { ApiError, ok } from '../../envelope';
-import { bodyOf, type Body } from '../../input';
+import { absent, bodyOf, intOf, type Body } from '../../input';
 import type { ServiceModule } from '../types';
 
 const dictionarySchema = `
@@ -15,9 +15,9 @@ CREATE TABLE IF NOT EXISTS dictionary_items (
 
 function groupOf(body: Body): number {
   const value = body.pid;
-  if (value === undefined || value === null || value === '') throw new ApiError(400, '请提供字典分组');
-  const n = typeof value === 'string' && /^\s*\d{1,9}\s*$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) throw new ApiError(400, '字典分组不正确');
+  if (absent(value)) throw new ApiError(400, '请提供字典分组');
+  const n = intOf(value);
+  if (n === undefined || n < 0) throw new ApiError(400, '字典分组不正确');
   return n;
 }
 

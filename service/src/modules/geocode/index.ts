@@ -1,13 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from '../../envelope';
-import { bodyOf } from '../../input';
+import { bodyOf, decimalOf } from '../../input';
 import type { ServiceModule } from '../types';
 import { PLACES } from './places';
-
-function numberOf(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : NaN;
-}
 
 /** Reverse geocoding in place of the map vendor's: the nearest provincial capital names the point. */
 export function nearestPlace(lat: number, lng: number) {
@@ -23,8 +18,8 @@ export function nearestPlace(lat: number, lng: number) {
 function geocodeRoutes(app: FastifyInstance): void {
   app.post('/api/geocode/regeo', async (request) => {
     const body = bodyOf(request);
-    const lat = numberOf(body.lat);
-    const lng = numberOf(body.lng);
+    const lat = decimalOf(body.lat) ?? NaN;
+    const lng = decimalOf(body.lng) ?? NaN;
     if (!(lat >= -90 && lat <= 90 && lng >= -180 && lng <= 180)) throw new ApiError(400, '经纬度不正确');
     const place = nearestPlace(lat, lng);
     const address = place.province === place.city ? place.city : `${place.province}${place.city}`;

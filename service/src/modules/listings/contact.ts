@@ -2,14 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { requireMember, type Member } from '../../auth';
 import type { ServiceContext } from '../../context';
 import { ApiError, ok } from '../../envelope';
-import { bodyOf, codeOf, optionalText, requiredText, type Body } from '../../input';
+import { absent, bodyOf, codeOf, intOf, optionalText, requiredText, type Body } from '../../input';
 import { familyByKind, type Row } from './families';
 import { findListing, NOT_FOUND, optionalMember, plausibleId, publisherOf, visibleTo } from './records';
 
-
 function kindOf(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,3}\s*$/.test(value) ? Number(value) : NaN;
-  return familyByKind.has(n) ? n : undefined;
+  const n = intOf(value);
+  return n !== undefined && familyByKind.has(n) ? n : undefined;
 }
 
 /**
@@ -26,7 +25,7 @@ function listingFor(ctx: ServiceContext, kind: number, id: unknown, member: Memb
 
 function listingId(body: Body): string {
   const id = body.CollectFromId;
-  if (id === undefined || id === null || id === '') throw new ApiError(400, '请提供信息编号');
+  if (absent(id)) throw new ApiError(400, '请提供信息编号');
   if (!plausibleId(id)) throw new ApiError(400, '信息编号不正确');
   return id;
 }
@@ -108,8 +107,8 @@ export function contactRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     optionalText(body, 'Sn', '档案编号', 64);
 
     // A report from a listing names its kind and id; one from the fuel-station page names neither.
-    const hasKind = !(body.CollectFrom === undefined || body.CollectFrom === null || body.CollectFrom === '');
-    const hasId = !(body.CollectFromId === undefined || body.CollectFromId === null || body.CollectFromId === '');
+    const hasKind = !absent(body.CollectFrom);
+    const hasId = !absent(body.CollectFromId);
     if (hasKind !== hasId) throw new ApiError(400, '举报的信息不完整');
     let kind: number | null = null;
     let listing: string | null = null;

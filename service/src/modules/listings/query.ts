@@ -1,5 +1,5 @@
 import { ApiError } from '../../envelope';
-import type { Body } from '../../input';
+import { absent, decimalOf, intOf, type Body } from '../../input';
 
 /** WHERE parts built from constant SQL; every outside value goes in `params`. */
 export class Where {
@@ -14,10 +14,6 @@ export class Where {
   sql(): string {
     return this.parts.length ? `WHERE ${this.parts.join(' AND ')}` : '';
   }
-}
-
-function absent(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
 }
 
 /** A filter text: absent, a text or a number; trimmed. */
@@ -35,11 +31,8 @@ export function filterText(body: Body, key: string, label: string, max = 50): st
 export function filterInt(body: Body, key: string, label: string, min: number, max: number): number | undefined {
   const value = body[key];
   if (absent(value)) return undefined;
-  let n: number;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && /^\s*-?\d{1,9}\s*$/.test(value)) n = Number(value.trim());
-  else throw new ApiError(400, `${label}格式不正确`);
-  if (!Number.isInteger(n) || n < min || n > max) throw new ApiError(400, `${label}格式不正确`);
+  const n = intOf(value);
+  if (n === undefined || n < min || n > max) throw new ApiError(400, `${label}格式不正确`);
   return n;
 }
 
@@ -47,11 +40,8 @@ export function filterInt(body: Body, key: string, label: string, min: number, m
 export function filterNumber(body: Body, key: string, label: string): number | undefined {
   const value = body[key];
   if (absent(value)) return undefined;
-  let n: number;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) n = Number(value.trim());
-  else throw new ApiError(400, `${label}格式不正确`);
-  if (!Number.isFinite(n)) throw new ApiError(400, `${label}格式不正确`);
+  const n = decimalOf(value);
+  if (n === undefined) throw new ApiError(400, `${label}格式不正确`);
   return n;
 }
 

@@ -6,7 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { requireMember, type Member } from '../../auth';
 import type { ServiceContext } from '../../context';
 import { ApiError, fail, ok } from '../../envelope';
-import { bodyOf } from '../../input';
+import { absent, bodyOf, intOf } from '../../input';
 import { recordOwnerLookup } from '../listings/records';
 import { UPLOADS_PREFIX, fileRefs, uploadsDir } from './files';
 import { imageKindOf } from './images';
@@ -18,15 +18,15 @@ const CORRELATIONS_PER_ASK = 30;
 const FORBIDDEN = '无权操作该图片';
 
 function correlationOf(value: unknown): string {
-  if (value === undefined || value === null || value === '') throw new ApiError(400, '请提供图片分组');
+  if (absent(value)) throw new ApiError(400, '请提供图片分组');
   const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
   if (typeof text !== 'string' || !CORRELATION_PATTERN.test(text)) throw new ApiError(400, '图片分组不正确');
   return text;
 }
 
 function fileIdOf(value: unknown): number {
-  const n = typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1) throw new ApiError(400, '图片不正确');
+  const n = intOf(value);
+  if (n === undefined || n < 1) throw new ApiError(400, '图片不正确');
   return n;
 }
 
