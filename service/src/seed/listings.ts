@@ -12,6 +12,7 @@ import {
   REPAIR_SHOP_COUNT,
   SEED_KINDS,
 } from './listings-fixtures';
+import { seedMembers } from './members';
 
 type Form = Record<string, unknown>;
 
@@ -93,12 +94,12 @@ export function seedListings(db: Db, now: number): void {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
   const round1 = (x: number) => Math.round(x * 10) / 10;
 
-  // Publishers: the demo owner (seeded with the members) and the invented others.
+  // Publishers: the demo owner (the members step's, again here should that row be gone) and the invented others.
+  seedMembers(db, now);
   const addMember = db.prepare(
     `INSERT INTO members (phone, name, sex, identity, img, created_at) VALUES (?, ?, ?, 1, ?, ?) ON CONFLICT (phone) DO NOTHING`,
   );
   for (const p of PUBLISHERS) addMember.run(p.phone, p.name, p.sex, p.img, now - SPREAD - DAY);
-  addMember.run(DEMO_OWNER_PHONE, '王建国', 1, '', now - SPREAD - DAY);
   const memberOf = db.prepare('SELECT id, phone, name, sex FROM members WHERE phone = ?');
   type M = { id: number; phone: string; name: string | null; sex: number | null };
   const owner = memberOf.get(DEMO_OWNER_PHONE) as M;

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { DEMO_OWNER_PHONE } from './listings-fixtures';
 
 interface DemoMember {
   phone: string;
@@ -8,7 +9,7 @@ interface DemoMember {
   img?: string;
 }
 
-export const demoMembers: DemoMember[] = [{ phone: '13800000001', name: '王建国', sex: 1, identity: 1 }];
+export const demoMembers: DemoMember[] = [{ phone: DEMO_OWNER_PHONE, name: '王建国', sex: 1, identity: 1 }];
 
 export function seedMembers(db: Db, now: number): void {
   const insert = db.prepare(
