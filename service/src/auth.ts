@@ -50,10 +50,14 @@ export function findSession(db: Db, token: string): Session | undefined {
     .get(hashToken(token)) as Session | undefined;
 }
 
+const MEMBER_SELECT = 'SELECT id, phone, name, sex, identity, img FROM members';
+
 export function findMember(db: Db, id: number): Member | undefined {
-  return db.prepare('SELECT id, phone, name, sex, identity, img FROM members WHERE id = ?').get(id) as
-    | Member
-    | undefined;
+  return db.prepare(`${MEMBER_SELECT} WHERE id = ?`).get(id) as Member | undefined;
+}
+
+export function findMemberByPhone(db: Db, phone: string): Member | undefined {
+  return db.prepare(`${MEMBER_SELECT} WHERE phone = ?`).get(phone) as Member | undefined;
 }
 
 /**

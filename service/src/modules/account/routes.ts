@@ -2,7 +2,7 @@ import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { findSession, openSession, tokenOf, type Member } from '../../auth';
+import { findMemberByPhone, findSession, openSession, tokenOf, type Member } from '../../auth';
 import { contentUrl } from '../../content';
 import { decryptPhone } from '../../crypto';
 import { ApiError, SESSION_EXPIRED, ok } from '../../envelope';
@@ -92,7 +92,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const { member, token } = db.transaction(() => {
       db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
       db.prepare('INSERT INTO members (phone, created_at) VALUES (?, ?) ON CONFLICT (phone) DO NOTHING').run(phone, now);
-      const member = db.prepare('SELECT id, phone, name, sex, identity, img FROM members WHERE phone = ?').get(phone) as Member;
+      const member = findMemberByPhone(db, phone)!;
       return { member, token: openSession(db, member, device, now) };
     })();
     return ok(sessionRecord(request, token, member), '登录成功');
