@@ -3,8 +3,8 @@ import { requireMember, type Member } from '../../auth';
 import type { ServiceContext } from '../../context';
 import { ApiError, ok } from '../../envelope';
 import { absent, bodyOf, codeOf, intOf, optionalText, requiredText, type Body } from '../../input';
-import { familyByKind, type Row } from './families';
-import { findListing, NOT_FOUND, optionalMember, plausibleId, publisherOf, visibleTo } from './records';
+import { familyByKind, publisherOf, type Row } from './families';
+import { findListing, NOT_FOUND, optionalMember, plausibleId, visibleTo } from './records';
 
 function kindOf(value: unknown): number | undefined {
   const n = intOf(value);

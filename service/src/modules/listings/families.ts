@@ -49,6 +49,11 @@ const n = (row: Row, col: string): number | null => (typeof row[col] === 'number
 const b = (row: Row, col: string): boolean => row[col] === 1;
 const price = (row: Row): number => n(row, 'price') ?? 0;
 
+/** The member's name, else the listing's contact; the listing's number, else the member's. */
+export function publisherOf(row: Row): { name: string; phone: string } {
+  return { name: t(row, 'member_name') || t(row, 'contacts_name'), phone: t(row, 'phone') || t(row, 'member_phone') };
+}
+
 function pictures(row: Row, env: ReadEnv, col = 'files'): string[] {
   return parsePictures(t(row, col)).map((p) => env.url(p));
 }
@@ -198,7 +203,7 @@ const lease: Family = {
       isCharge: b(row, 'is_charge'),
       workState: t(row, 'work_state'),
       ...(env.distance === undefined ? {} : { distance: env.distance ?? NO_DISTANCE }),
-      name: t(row, 'member_name') || t(row, 'contacts_name'),
+      name: publisherOf(row).name,
       ...ownerFields(row, env, true),
     };
   },

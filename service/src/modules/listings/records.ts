@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { requireMember, tokenOf, type Member } from '../../auth';
 import { contentUrl } from '../../content';
 import type { Db } from '../../db';
-import { families, type Family, type Row } from './families';
+import { families, publisherOf, type Family, type Row } from './families';
 import { formatDateTime, maskPhone } from './format';
 
 /** Publicly listed: approved and published. */
@@ -55,12 +55,6 @@ export function visibleTo(row: Row, member: Member | undefined): boolean {
 export function optionalMember(request: FastifyRequest): Member | undefined {
   if (tokenOf(request) === '') return undefined;
   return requireMember(request);
-}
-
-export function publisherOf(row: Row): { name: string; phone: string } {
-  const name = (row.member_name as string | null) || (row.contacts_name as string) || '';
-  const phone = (row.phone as string) || (row.member_phone as string) || '';
-  return { name, phone };
 }
 
 export interface RecordOptions {
