@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { familyByKey } from '../modules/listings/families';
+import { formatDate as date } from '../modules/listings/format';
 import { insertListing } from '../modules/listings/store';
 import { buildCityTree } from '../modules/region/tree';
 import { brands, dictionaryGroups, TOW_TRUCK_TYPE_TWO_ID, TRANSPORT_TYPE_ONE_ID, typePaths, type TypePath } from './catalogue-ids';
@@ -163,7 +164,6 @@ export function seedListings(db: Db, now: number): void {
     Array.from({ length: count }, () => `/content/demo/${prefix}-${String(int(1, max)).padStart(2, '0')}.jpg`).filter(
       (p, i, all) => all.indexOf(p) === i,
     );
-  const date = (ms: number) => new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 10);
   const contact = (m: M): Form => ({
     Phone: m.phone,
     ContactsName: `${(m.name ?? '王')[0]}${m.sex === 2 ? '女士' : '先生'}`,

@@ -10,10 +10,16 @@ function chinaDate(ms: number): Date {
   return new Date(ms + CHINA_OFFSET_MS);
 }
 
+/** "2026-04-30" in China time. */
+export function formatDate(ms: number): string {
+  const d = chinaDate(ms);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+}
+
 /** "2026-04-30 15:20" in China time. */
 export function formatDateTime(ms: number): string {
   const d = chinaDate(ms);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+  return `${formatDate(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 }
 
 /** The year in China time. */
