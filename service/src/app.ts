@@ -77,8 +77,10 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     }
   });
 
-  const send = (request: FastifyRequest, reply: FastifyReply, code: number, msg: string, status = 200) =>
-    reply.code(isApiPath(request.url) ? status : Math.max(status, 400)).send(fail(code, msg));
+  const send = (request: FastifyRequest, reply: FastifyReply, code: number, msg: string, status = 200) => {
+    if (!isApiPath(request.url)) return reply.code(Math.max(status, 400)).send(fail(code, msg));
+    return reply.code(request.routeOptions.config?.statusTested ? code : status).send(fail(code, msg));
+  };
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) return send(request, reply, err.code, err.message);

@@ -13,4 +13,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     ctx: ServiceContext;
   }
+  interface FastifyContextConfig {
+    /** The caller reads the HTTP status, so a refusal carries its code as the status as well. */
+    statusTested?: boolean;
+  }
 }

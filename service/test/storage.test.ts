@@ -247,6 +247,21 @@ describe('ossGetCommon', () => {
   });
 
   it.each([
+    ['a list', '{"correlationId":"abc"}', 'owner', 200],
+    ['no token', '{"correlationId":"abc"}', undefined, 401],
+    ['an empty entry', '{"correlationId":"abc,,def"}', 'owner', 400],
+    ['malformed JSON', '{"correlationId":', 'owner', 400],
+  ])('answers %s with the HTTP status of its code, which the caller reads', async (_case, payload, who, status) => {
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: `${S}/api/ossGetCommon`,
+      headers: { 'content-type': 'application/json', ...(who ? { authorization: owner } : {}) },
+      payload,
+    });
+    expect([res.statusCode, res.json().code]).toEqual([status, status]);
+  });
+
+  it.each([
     ['no token', { correlationId: 'abc' }, undefined, 401, '登录已失效,请重新登录'],
     ['no correlation id', {}, 'owner', 400, '请提供图片分组'],
     ['an empty entry', { correlationId: 'abc,,def' }, 'owner', 400, '请提供图片分组'],

@@ -142,7 +142,7 @@ export function storageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '删除成功');
   });
 
-  app.post('/api/ossGetCommon', async (request) => {
+  app.post('/api/ossGetCommon', { config: { statusTested: true } }, async (request) => {
     requireMember(request);
     const value = bodyOf(request).correlationId;
     if (typeof value !== 'string' || value === '') throw new ApiError(400, '请提供图片分组');
