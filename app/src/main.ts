@@ -11,7 +11,7 @@ async function main() {
   // The root module reads settings at import, so it comes after the settings file.
   const { launch } = await import('./common/appRoot');
   createApp(App).mount('#app');
-  stack.history = bindBrowserHistory(stack, () => void device.quitApp());
+  stack.history = bindBrowserHistory(stack);
   void device.onBackButton(() => {
     if (stack.backPress() === 'leave') void device.quitApp();
   });

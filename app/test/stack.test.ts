@@ -21,7 +21,6 @@ function setup() {
     push: (url, d) => log.push(`push ${url} ${d}`),
     replace: (url, d) => log.push(`replace ${url} ${d}`),
     back: (n) => log.push(`back ${n}`),
-    leave: () => log.push('leave'),
   };
   stack.history = history;
   stack.start();
@@ -106,6 +105,14 @@ describe('page stack', () => {
     expect(stack.navigateBack(5)).toBe(2);
     expect(life).toEqual(['pages/info/rentdet hide', 'pages/info/rentdet unload', 'pages/info/rent unload', 'pages/index/index show']);
     expect(log).toEqual(['back 2']);
+  });
+
+  it('going back from a tab, as a late reply of a page already left may ask, closes nothing and stays in the app', () => {
+    const { stack, log, life } = setup();
+    expect(stack.navigateBack(1)).toBe(0);
+    expect(stack.state.activeTab).toBe('pages/index/index');
+    expect(log).toEqual([]);
+    expect(life).toEqual([]);
   });
 
   it('redirect replaces the top page without growing the stack', () => {

@@ -6,7 +6,7 @@ import { isTabPath } from './routes';
  * Mirrors the page stack in the browser's history so that the back key pops pages and the address
  * shows the top page. Operations wait while a history traversal we started is still under way.
  */
-export function bindBrowserHistory(stack: PageStack, onLeave: () => void): HistoryPort {
+export function bindBrowserHistory(stack: PageStack): HistoryPort {
   let pendingPops = 0;
   let held = false;
   const queue: (() => void)[] = [];
@@ -24,7 +24,6 @@ export function bindBrowserHistory(stack: PageStack, onLeave: () => void): Histo
         pendingPops++;
         history.go(-count);
       }),
-    leave: onLeave,
   };
 
   window.addEventListener('popstate', (event) => {

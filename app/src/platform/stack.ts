@@ -44,7 +44,6 @@ export interface HistoryPort {
   push(url: string, depth: number): void;
   replace(url: string, depth: number): void;
   back(count: number): void;
-  leave(): void;
 }
 
 export interface NavigateOptions {
@@ -190,13 +189,10 @@ export class PageStack {
     return true;
   }
 
-  /** Closes up to `count` pushed pages; returns how many were closed. */
+  /** Closes up to `count` pushed pages; returns how many were closed. Only the back key leaves the app. */
   navigateBack(count = 1, opts: { fromHistory?: boolean } = {}): number {
     const n = Math.max(0, Math.min(Math.floor(count) || 1, this.state.pages.length));
-    if (n === 0) {
-      if (!opts.fromHistory) this.history?.leave();
-      return 0;
-    }
+    if (n === 0) return 0;
     const closing = this.state.pages.splice(this.state.pages.length - n, n);
     closing.reverse().forEach((p) => this.close(p));
     if (!opts.fromHistory) this.history?.back(n);
