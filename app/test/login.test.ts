@@ -65,6 +65,38 @@ describe('Login page', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['with an identity', 1],
+    ['without an identity', null],
+  ])('a sign-in answered %s after the page was left stores the session and moves no other page', async (_n, identity) => {
+    let arrive!: () => void;
+    const gate = new Promise<void>((ok) => (arrive = ok));
+    answer = () => ({ code: 200, msg: '登录成功', data: { token: 't5', phone: '13800000001', identity } });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        posts.push({ url, body: JSON.parse(String(init.body ?? '{}')) });
+        await gate;
+        return new Response(JSON.stringify(answer(url)));
+      }),
+    );
+    const back = vi.spyOn(stack, 'navigateBack').mockReturnValue(1);
+    const redirect = vi.spyOn(stack, 'redirectTo').mockReturnValue(true);
+    const { wrapper, entry } = mountPage(Login, 'pages/user/login');
+    await wrapper.find('input[type=tel]').setValue('13800000001');
+    await wrapper.find('input[inputmode=numeric]:not([type=tel])').setValue('123456');
+    await wrapper.find('[role=checkbox]').trigger('click');
+    await wrapper.find('button.submit').trigger('click');
+    await flushPromises();
+    entry.closed = true;
+    arrive();
+    await flushPromises();
+    expect(JSON.parse(localStorage.getItem('cjt:userinfo')!)).toMatchObject({ token: 't5' });
+    expect(back).not.toHaveBeenCalled();
+    expect(redirect).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+
   it('asks for a code only when the button is ready, and counts down only after a 200', async () => {
     answer = () => ({ code: 400, msg: '验证码发送过于频繁,请稍后再试' });
     const { wrapper } = mountPage(Login, 'pages/user/login');
