@@ -4,6 +4,7 @@ import Login from '@/pages/user/login.vue';
 import { mountPage } from './mountPage';
 import { stack } from '@/platform/page';
 import * as feedback from '@/platform/feedback';
+import { device } from '@/platform';
 
 let posts: { url: string; body: any }[] = [];
 let answer: (url: string) => unknown;
@@ -116,5 +117,50 @@ describe('Login page', () => {
     await flushPromises();
     expect(button.text()).toMatch(/^(60|59)s重新发送$/);
     wrapper.unmount();
+  });
+
+  describe('one-tap road', () => {
+    const auth = { access_token: 'a', openid: 'o' };
+    it.each([
+      ['the cloud function fails', () => Promise.reject(new Error('云函数调用失败')), null, '云函数调用失败'],
+      ['the answer has no success flag', async () => ({ success: false }), null, '本机号码获取失败,请使用验证码登录'],
+      ['the service refuses', async () => ({ success: true, result: { phoneNumber: '13800000009' } }), { code: 500, msg: '登录失败' }, '登录失败'],
+      ['the service gives no reply', async () => ({ success: true, result: { phoneNumber: '13800000009' } }), 'offline', '一键登录失败,请使用验证码登录'],
+    ] as const)('when %s, toasts and closes the sheet so the SMS form is reachable', async (_n, cloud, reply, toast) => {
+      localStorage.setItem('cjt:loginType', '1');
+      vi.spyOn(device.univerify, 'login').mockResolvedValue(auth);
+      vi.spyOn(device.univerify, 'getPhoneNumber').mockImplementation(cloud as () => Promise<{ success?: boolean }>);
+      const close = vi.spyOn(device.univerify, 'close').mockResolvedValue();
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (url: string, init: RequestInit) => {
+          posts.push({ url, body: JSON.parse(String(init.body ?? '{}')) });
+          if (reply === 'offline') throw new TypeError('Failed to fetch');
+          return new Response(JSON.stringify(reply));
+        }),
+      );
+      const { wrapper } = mountPage(Login, 'pages/user/login');
+      await flushPromises();
+      expect(feedback.showToast).toHaveBeenLastCalledWith(toast);
+      expect(close).toHaveBeenCalledOnce();
+      expect(localStorage.getItem('cjt:userinfo')).toBeNull();
+      wrapper.unmount();
+    });
+
+    it('stores only the token and the number the carrier gave', async () => {
+      localStorage.setItem('cjt:loginType', '1');
+      vi.spyOn(device.univerify, 'login').mockResolvedValue(auth);
+      vi.spyOn(device.univerify, 'getPhoneNumber').mockResolvedValue({ success: true, result: { phoneNumber: '13800000009' } });
+      const close = vi.spyOn(device.univerify, 'close').mockResolvedValue();
+      const back = vi.spyOn(stack, 'navigateBack').mockReturnValue(1);
+      answer = () => ({ code: 200, msg: '登录成功', data: { token: 't7', phone: '13800000009', identity: 2, name: '王' } });
+      const { wrapper } = mountPage(Login, 'pages/user/login');
+      await flushPromises();
+      expect(posts[0]!.url).toMatch(/\/vtm\/account\/localmachine$/);
+      expect(JSON.parse(localStorage.getItem('cjt:userinfo')!)).toEqual({ token: 't7', phone: '13800000009' });
+      expect(back).toHaveBeenCalledWith(1);
+      expect(close).toHaveBeenCalledOnce();
+      wrapper.unmount();
+    });
   });
 });
