@@ -178,6 +178,7 @@ describe('service links', () => {
   it.each([
     ['pages/info/rent', '/pages/info/rent'],
     ['/pages/info/rentdet?cat=0&id=7', '/pages/info/rentdet?cat=0&id=7'],
+    ['pages/info/search?key=a?b', '/pages/info/search?key=a?b'],
     ['pages/index/test', '/pages/index/test'],
     ['pages/nowhere', null],
     ['pages/index/update', null],

@@ -64,6 +64,7 @@ describe('url resolution', () => {
     ['/pages/info/rent?type=1', 'pages/index/index', 'pages/info/rent', { type: '1' }],
     ['rentdet?id=a%2Fb&cat=0', 'pages/info/rent', 'pages/info/rentdet', { id: 'a/b', cat: '0' }],
     ['pages/user/login?from=user&x', undefined, 'pages/user/login', { from: 'user', x: '' }],
+    ['search?key=a?b&type=2', 'pages/info/rent', 'pages/info/search', { key: 'a?b', type: '2' }],
   ])('%s from %s', (url, from, path, query) => {
     expect(resolvePath(url, from)).toEqual({ path, query });
   });

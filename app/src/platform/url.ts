@@ -1,8 +1,14 @@
 /** Route URLs: "pages/info/rent?type=1", relative ones resolved against the opening page's folder. */
 export type Query = Record<string, string>;
 
+/** A url's path and query text, split at the first "?" (a query value may hold more). */
+export function splitUrl(url: string): [path: string, query: string] {
+  const at = url.indexOf('?');
+  return at < 0 ? [url, ''] : [url.slice(0, at), url.slice(at + 1)];
+}
+
 export function resolvePath(url: string, fromPath?: string): { path: string; query: Query } {
-  const [rawPath, rawQuery = ''] = url.split('?', 2) as [string, string?];
+  const [rawPath, rawQuery] = splitUrl(url);
   let path: string;
   if (rawPath.startsWith('/') || !fromPath) {
     path = rawPath.replace(/^\/+/, '');

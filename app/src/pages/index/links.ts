@@ -1,4 +1,4 @@
-import { findRoute } from '@/platform';
+import { findRoute, splitUrl } from '@/platform';
 import { codeOf } from '@/common/records';
 
 export type LinkTarget = { kind: 'page'; url: string; tab: boolean } | { kind: 'web'; url: string } | null;
@@ -8,7 +8,7 @@ export function appRoute(url: unknown): { url: string; tab: boolean } | null {
   if (typeof url !== 'string') return null;
   const t = url.trim();
   if (!t || /^[a-z][a-z0-9+.-]*:/i.test(t) || t.includes('..')) return null;
-  const [path, query] = t.replace(/^\/+/, '').split('?', 2) as [string, string?];
+  const [path, query] = splitUrl(t.replace(/^\/+/, ''));
   const route = findRoute(path);
   if (!route || route.sheet) return null;
   return { url: `/${path}${query ? `?${query}` : ''}`, tab: !!route.tab };
