@@ -190,7 +190,7 @@ export interface ChosenImage {
   url: string;
 }
 
-/** Lets the member pick pictures from the album or camera. */
+/** Lets the member pick pictures from the album or camera; a dismissed chooser gives none. */
 export function chooseImages(count = 1): Promise<ChosenImage[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -198,11 +198,12 @@ export function chooseImages(count = 1): Promise<ChosenImage[]> {
     input.accept = 'image/*';
     input.multiple = count > 1;
     input.style.display = 'none';
-    input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, count);
-      resolve(files.map((file) => ({ file, url: URL.createObjectURL(file) })));
+    const settle = (files: File[]) => {
       input.remove();
-    });
+      resolve(files.slice(0, count).map((file) => ({ file, url: URL.createObjectURL(file) })));
+    };
+    input.addEventListener('change', () => settle(Array.from(input.files ?? [])), { once: true });
+    input.addEventListener('cancel', () => settle([]), { once: true });
     document.body.appendChild(input);
     input.click();
   });
