@@ -123,6 +123,17 @@ describe('supersession', () => {
     expect(rowTitles(wrapper)).toEqual(['挖掘机出租', '挖掘机出租']);
   });
 
+  it('a keyword typed just before the page closes sends nothing after it', async () => {
+    vi.useFakeTimers();
+    const f = fakeApi();
+    const { wrapper, entry } = mountList(Rent, 'pages/info/rent', f.api);
+    await f.last().reply(page([]));
+    await wrapper.find('.lf-search input').setValue('挖');
+    entry.hooks.unload.forEach((h) => h());
+    vi.advanceTimersByTime(1000);
+    expect(f.sent).toHaveLength(1);
+  });
+
   it('the search drops a reply that a later show has superseded', async () => {
     const f = fakeApi();
     const { wrapper, show } = mountList(Search, 'pages/info/search', f.api);

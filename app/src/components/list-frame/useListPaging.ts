@@ -1,5 +1,5 @@
 import { computed, reactive, ref, shallowRef, type Ref } from 'vue';
-import { navigateTo, showToast } from '@/platform';
+import { navigateTo, onUnload, showToast } from '@/platform';
 import { useApi, getSession, type Api, type HttpReply } from '@/config/api';
 import type { ListConfig, ListTab } from './types';
 
@@ -140,6 +140,12 @@ export function useListPaging<F extends object>(config: ListConfig<F>): ListPagi
     }
     reload();
   }
+
+  // a keyword reload still waiting when the page closes is not sent
+  onUnload(() => {
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+  });
 
   function onKeyword(): void {
     const k = config.keyword;
