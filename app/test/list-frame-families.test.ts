@@ -10,7 +10,7 @@ import Transport from '@/pages/info/transport.vue';
 import Material from '@/pages/info/material.vue';
 import Job from '@/pages/info/job.vue';
 import Pub from '@/pages/info/pub.vue';
-import { countyChoice, cityChoice } from '@/components/list-frame/region';
+import { countyChoice, cityChoice, useCityFilter } from '@/components/list-frame/region';
 import { checkAge, checkLoad } from '@/components/list-frame/rangeDraft';
 import { ageRanges, manufactureYears } from '@/components/list-frame/tradeOptions';
 import { fakeApi, mountList, page, cellLabels, confirmPicker, linkage } from './list-frame.kit';
@@ -212,6 +212,20 @@ describe('region choices', () => {
   it('the two-level rule runs province and city together and labels with the city', () => {
     expect(cityChoice(p(['3', '130100'], ['河北省', '石家庄市']))).toEqual({ City: '河北省石家庄市', label: '石家庄市' });
     expect(cityChoice(p(['-1', '-2'], ['不限', '不限']))).toEqual({ City: '', label: '' });
+  });
+
+  it('a region filter takes a pick into its field, label and picker ids, and "不限" or a reset gives them back', () => {
+    const obj = { City: '', CityId: '7' };
+    const region = useCityFilter(obj);
+    const picked = (...items: [string, string][]) => ({ mode: 'linkage' as const, items: items.map(([id, name]) => ({ id, name })) });
+    expect(region.confirm({ mode: 'selector', index: 0, item: 'x' })).toBe(false);
+    expect(region.confirm(picked(['3', '河北省'], ['130100', '石家庄市']))).toBe(true);
+    expect([obj.City, region.label.value, region.ids.value]).toEqual(['河北省石家庄市', '石家庄市', ['3', '130100']]);
+    region.confirm(picked(['-1', '不限'], ['-2', '不限']));
+    expect([obj, region.label.value, region.ids.value]).toEqual([{ City: '', CityId: '' }, '区域', []]);
+    region.confirm(picked(['3', '河北省'], ['130100', '石家庄市']));
+    region.reset();
+    expect([region.label.value, region.ids.value]).toEqual(['区域', []]);
   });
 
   it('"不限" in a transport picker restores its label and empties its filter', async () => {

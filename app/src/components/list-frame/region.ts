@@ -1,4 +1,5 @@
-import { shallowRef, type Ref } from 'vue';
+import { ref, shallowRef, type Ref } from 'vue';
+import type { PickerResult } from '@/platform';
 import type { Api, CityNode } from '@/config/api';
 
 /** The "不限" root the region pickers put before the provinces, one node per level. */
@@ -56,4 +57,49 @@ export function useRegionOptions(api: Api, withAny: boolean): Ref<CityNode[]> {
     () => undefined,
   );
   return options;
+}
+
+/**
+ * A region filter cell: its label, the ids the picker opens on and its visibility. `apply` writes the
+ * list's filter from a confirmed pick and tells the value written ("" for any place) and the label.
+ */
+export function useRegionFilter(startLabel: string, apply: (pick: PickResult) => { value: string; label: string }) {
+  const label = ref(startLabel);
+  const ids = ref<string[]>([]);
+  const visible = ref(false);
+
+  /** True when the pick was applied, so the list reloads. */
+  function confirm(r: PickerResult): boolean {
+    if (r.mode !== 'linkage') return false;
+    const applied = apply({ result: r.items.map((n) => n.name).join(''), cols: r.items });
+    label.value = applied.label || startLabel;
+    ids.value = applied.value ? r.items.map((n) => n.id) : [];
+    return true;
+  }
+
+  function reset(): void {
+    label.value = startLabel;
+    ids.value = [];
+  }
+
+  return { label, ids, visible, confirm, reset };
+}
+
+/** The two-level `City` filter of the machine lists; "不限" empties `CityId` as well. */
+export function useCityFilter(obj: { City: string; CityId: string }) {
+  return useRegionFilter('区域', (pick) => {
+    const choice = cityChoice(pick);
+    obj.City = choice.City;
+    if (!choice.City) obj.CityId = '';
+    return { value: choice.City, label: choice.label };
+  });
+}
+
+/** A filter named by the county choice rule; `write` puts the place's name ("" for any) into the list's filter. */
+export function useCountyFilter(startLabel: string, write: (name: string) => void) {
+  return useRegionFilter(startLabel, (pick) => {
+    const name = countyChoice(pick);
+    write(name);
+    return { value: name, label: name };
+  });
 }
