@@ -1,4 +1,8 @@
-import type { Query } from '@/platform';
+import { computed, ref } from 'vue';
+import { onLoad, onReachBottom, setTitle, type Query } from '@/platform';
+import { useApi } from '@/config/api';
+import { useHandBack } from './handBack';
+import { useCatalogue, type BrandModelItem } from './catalogue';
 
 /** What a brand or model picker takes from its query; absent or empty keys keep the initial values. */
 export interface BrandModelQuery {
@@ -35,4 +39,44 @@ export function footerStatus(c: { loading: { value: boolean }; finished: { value
   if (c.loading.value) return 'loading';
   if (!c.list.value.length) return null;
   return c.finished.value ? 'nomore' : 'more';
+}
+
+/**
+ * A brand or model picker page: its query and title, the catalogue paged at the bottom, and the
+ * hand-back of a choice. `headed` tells for the query whether the "不限" entry heads the first list.
+ */
+export function useBrandModelPicker<R extends BrandModelItem>(opts: {
+  row: (item: BrandModelItem) => R;
+  headed: (q: BrandModelQuery) => boolean;
+  onReply?: (rows: R[]) => void;
+}) {
+  const handBack = useHandBack();
+  const query = ref(pickerQuery({}));
+  const catalogue = useCatalogue<R>({
+    api: useApi(),
+    query: () => query.value,
+    row: opts.row,
+    head: () => (opts.headed(query.value) ? [opts.row({ id: 0, name: '不限' })] : []),
+    onReply: opts.onReply,
+  });
+  const footer = computed(() => footerStatus(catalogue));
+
+  onLoad((q) => {
+    query.value = pickerQuery(q);
+    setTitle(catalogueTitle(query.value.type));
+    void catalogue.start();
+  });
+  onReachBottom(() => void catalogue.more());
+
+  /** Writes the choice into the page below; `reload` lets a list opened with `from` list reload its tab. */
+  function give(id: string, name: string, reload: boolean): void {
+    const { type, from, catIndex } = query.value;
+    handBack({
+      obj: brandModelWrites(type, id, name),
+      fields: from === 'map' ? { from: true } : {},
+      call: reload && from === 'list' ? { method: 'resetList', args: [catIndex] } : undefined,
+    });
+  }
+
+  return { query, catalogue, footer, give };
 }
