@@ -1,4 +1,5 @@
 /** The owner's views as configurations of the owner-view frame. */
+import { routeUrl } from '@/platform';
 import { KIND_CODES, text } from '@/common/records';
 import type { Api } from '@/config/api';
 import type { ListingRecord, OwnerAction, OwnerConfig, OwnerKind, TopRight } from './types';
@@ -22,12 +23,10 @@ export const NO_IMAGE = noImage;
 
 /** A route with its query; empty values are left out. */
 export function routeWith(path: string, query: Record<string, unknown>): string {
-  const q = Object.entries(query)
+  const given = Object.entries(query)
     .map(([k, v]) => [k, text(v)] as const)
-    .filter(([, v]) => v !== '')
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&');
-  return q ? `${path}?${q}` : path;
+    .filter(([, v]) => v !== '');
+  return routeUrl(path, Object.fromEntries(given));
 }
 
 function actions(family: string, queryTxt = '确认交易'): { cancel: OwnerAction; sure: OwnerAction } {
