@@ -13,22 +13,29 @@ export interface MountOptions {
   plugins?: Plugin[];
 }
 
-/** Mounts a page as the shell would, then runs its load and show hooks with the query. */
-export function mountPage(component: Component, path: string, query: Record<string, string> = {}, opts: MountOptions = {}) {
+/** A page entry as the stack makes one, not yet loaded. */
+export function newEntry(path: string, query: Record<string, string> = {}, exposed: Record<string, unknown> = {}): PageEntry {
   const route = findRoute(path) ?? { path, name: path };
-  const entry = shallowReactive<PageEntry>({
+  return shallowReactive<PageEntry>({
     uid: uid++,
     route,
     path,
     query,
     title: '',
-    exposed: reactive({}),
+    exposed: reactive(exposed),
     hooks: markRaw({ load: [], show: [], hide: [], unload: [], reachBottom: [], backPress: [] }),
-    loaded: true,
-    shown: true,
+    loaded: false,
+    shown: false,
     closed: false,
     subWindows: [],
   });
+}
+
+/** Mounts a page as the shell would, then runs its load and show hooks with the query. */
+export function mountPage(component: Component, path: string, query: Record<string, string> = {}, opts: MountOptions = {}) {
+  const entry = newEntry(path, query);
+  entry.loaded = true;
+  entry.shown = true;
   const provide: Record<symbol, unknown> = { [PAGE_KEY as symbol]: entry };
   if (opts.services) {
     const context: PageContext = { native: false, services: new Map(Object.entries(opts.services)) };

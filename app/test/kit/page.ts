@@ -1,31 +1,16 @@
-import { markRaw, reactive, shallowReactive, type Component } from 'vue';
+import type { Component } from 'vue';
 import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { vi } from 'vitest';
 import { stack, PAGE_KEY } from '@/platform/page';
-import { findRoute } from '@/platform/routes';
+import { newEntry } from '../mountPage';
 import { sharedContext } from '@/platform/context';
 import type { PageEntry } from '@/platform/stack';
 import type { Api, HttpReply } from '@/config/api';
 
-let uid = 10_000;
-
 /** A page entry put on the shared stack by hand, as the shell would after a push. */
 export function pushEntry(path: string, query: Record<string, string> = {}, exposed: Record<string, unknown> = {}): PageEntry {
-  const route = findRoute(path) ?? { path, name: path };
-  const entry = shallowReactive<PageEntry>({
-    uid: uid++,
-    route,
-    path,
-    query,
-    title: '',
-    exposed: reactive(exposed),
-    hooks: markRaw({ load: [], show: [], hide: [], unload: [], reachBottom: [], backPress: [] }),
-    loaded: false,
-    shown: false,
-    closed: false,
-    subWindows: [],
-  });
+  const entry = newEntry(path, query, exposed);
   stack.state.pages.push(entry);
   return entry;
 }
