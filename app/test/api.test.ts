@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { createApi, guid, isQuiet, redactForLog } from '@/config/api';
+import { createApi, guid, isQuiet, redactForLog, SessionEnded } from '@/config/api';
 import { store } from '@/platform/store';
 import { mask } from '@/platform/feedback';
 import { stack } from '@/platform/page';
@@ -77,20 +77,22 @@ describe('http', () => {
     expect(mask.count).toBe(0);
   });
 
-  it('on 401 drops the session, opens Login once for concurrent replies, and never settles', async () => {
+  it('on 401 drops the session, opens Login once for concurrent replies, and rejects without a reply', async () => {
     store.set('userinfo', { token: 'old', phone: '13800000001' });
     const api = createApi();
-    const settled = vi.fn();
-    api.http('POST', `${api.baseUrl}/vtm/user`).then(settled, settled);
-    api.http('POST', `${api.baseUrl}/vtm/machinery/my`).then(settled, settled);
+    const ok = vi.fn();
+    const failures: unknown[] = [];
+    const a = api.http('POST', `${api.baseUrl}/vtm/user`).then(ok, (e) => failures.push(e));
+    const b = api.http('POST', `${api.baseUrl}/vtm/machinery/my`).then(ok, (e) => failures.push(e));
     await flush();
     reply(0, { code: 401, msg: '登录已失效' });
     reply(1, { code: 401, msg: '登录已失效' });
-    await flush();
-    await flush();
+    await Promise.all([a, b]);
     expect(store.get('userinfo')).toBe('');
     expect(stack.state.pages.filter((p) => p.path === 'pages/user/login')).toHaveLength(1);
-    expect(settled).not.toHaveBeenCalled();
+    expect(ok).not.toHaveBeenCalled();
+    expect(failures).toHaveLength(2);
+    expect(failures.every((e) => e instanceof SessionEnded)).toBe(true);
     expect(mask.count).toBe(0);
   });
 });

@@ -9,7 +9,6 @@ import {
   rsaEncrypt,
   device,
   useContextService,
-  sharedService,
 } from '@/platform';
 
 export interface Envelope<T = any> {
@@ -38,6 +37,14 @@ export interface SessionRecord {
   phone: string;
   identity?: number | string | null;
   [key: string]: unknown;
+}
+
+/** The rejection of a request the service answered with 401: the session is gone and Login is open. */
+export class SessionEnded extends Error {
+  constructor() {
+    super('登录已失效');
+    this.name = 'SessionEnded';
+  }
 }
 
 const QUIET_FRAGMENTS = ['/appversion', '/user/number', 'banner', 'rcommend', 'lease/list', 'demovideo/list'];
@@ -127,7 +134,8 @@ export function createApi() {
     if (Number(parsed.code) === 401) {
       await store.remove('userinfo');
       if (stack.top?.path !== 'pages/user/login') navigateTo('/pages/user/login');
-      return new Promise<never>(() => undefined);
+      // Rejected rather than left pending, so a caller's busy guard is released; callers ignore rejections.
+      throw new SessionEnded();
     }
     const header: Record<string, string> = {};
     res.headers.forEach((v, k) => (header[k] = v));
@@ -255,7 +263,3 @@ export function useApi(): Api {
   return useContextService('api', createApi);
 }
 
-/** The client shared by the ordinary pages, for code outside a page. */
-export function sharedApi(): Api {
-  return sharedService('api', createApi);
-}

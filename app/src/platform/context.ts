@@ -21,8 +21,3 @@ export function useContextService<T>(key: string, make: () => T): T {
   return ctx.services.get(key) as T;
 }
 
-/** The shared context's instance, for code that runs outside any page. */
-export function sharedService<T>(key: string, make: () => T): T {
-  if (!sharedContext.services.has(key)) sharedContext.services.set(key, make());
-  return sharedContext.services.get(key) as T;
-}

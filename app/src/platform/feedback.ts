@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { showToast as vantToast, showDialog, closeToast } from 'vant';
+import { showToast as vantToast, showDialog } from 'vant';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 
@@ -8,10 +8,6 @@ export function showToast(text: unknown, duration = 2000): void {
   const message = text === undefined || text === null ? '' : String(text);
   if (!message) return;
   vantToast({ message, duration, forbidClick: false, wordBreak: 'break-word' });
-}
-
-export function hideToast(): void {
-  closeToast(true);
 }
 
 export interface ModalOptions {

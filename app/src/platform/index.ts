@@ -22,9 +22,9 @@ export {
   useSubWindow,
   type SubWindowHandle,
 } from './page';
-export { useContextService, sharedService } from './context';
+export { useContextService } from './context';
 export { middleButton } from './tabs';
-export { showToast, hideToast, showModal, showLoading, hideLoading, showWaiting, type ModalResult } from './feedback';
+export { showToast, showModal, showLoading, hideLoading, showWaiting, type ModalResult } from './feedback';
 export { getWindowInfo, unitsToPx, pxToUnits, type WindowInfo } from './metrics';
 export { withId, splitUrl, routeUrl, type Query } from './url';
 export { rsaEncrypt } from './rsa';
