@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { onLoad, onReachBottom, setTitle, type Query } from '@/platform';
+import { onLoad, onReachBottom, usePageTitle, type Query } from '@/platform';
 import { useApi } from '@/config/api';
 import { useHandBack } from './handBack';
 import { useCatalogue, type BrandModelItem } from './catalogue';
@@ -60,6 +60,7 @@ export function useBrandModelPicker<R extends BrandModelItem>(opts: {
     onReply: opts.onReply,
   });
   const footer = computed(() => footerStatus(catalogue));
+  const setTitle = usePageTitle();
 
   onLoad((q) => {
     query.value = pickerQuery(q);

@@ -14,7 +14,7 @@ export {
   exposePage,
   usePageBelow,
   usePageEntry,
-  setTitle,
+  usePageTitle,
   navigateTo,
   redirectTo,
   switchTab,

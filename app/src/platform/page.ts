@@ -33,9 +33,12 @@ export function usePageBelow(): () => Record<string, any> | undefined {
   return () => stack.below(entry)?.exposed;
 }
 
-export function setTitle(text: string): void {
-  const top = stack.top;
-  if (top) top.title = text;
+/** Sets the shell title bar's text of the calling page, whenever it is called. */
+export function usePageTitle(): (text: string) => void {
+  const entry = usePageEntry();
+  return (text) => {
+    entry.title = text;
+  };
 }
 
 export const navigateTo = (url: string, opts?: NavigateOptions) => stack.navigateTo(url, opts);
