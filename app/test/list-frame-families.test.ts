@@ -10,7 +10,7 @@ import Transport from '@/pages/info/transport.vue';
 import Material from '@/pages/info/material.vue';
 import Job from '@/pages/info/job.vue';
 import Pub from '@/pages/info/pub.vue';
-import { countyChoice, cityChoice, useCityFilter } from '@/components/list-frame/region';
+import { countyChoice, cityChoice, useCityFilter } from '@/common/region';
 import { checkAge, checkLoad } from '@/components/list-frame/rangeDraft';
 import { ageRanges, manufactureYears } from '@/components/list-frame/tradeOptions';
 import { fakeApi, mountList, page, cellLabels, confirmPicker, linkage } from './list-frame.kit';

@@ -1,0 +1,24 @@
+import type { HttpReply } from '@/config/api';
+
+/** True when the body's code is 200 (the service sends it as a number or a digit text). */
+export function isOk(res: HttpReply | null | undefined): boolean {
+  return Number(res?.data?.code) === 200;
+}
+
+/**
+ * The `data` of a successful reply, or undefined: code 200 and a `data` that is present.
+ * `accept` narrows further (a list, a record with a given field, ...).
+ */
+export function okData<T = any>(res: HttpReply | null | undefined, accept?: (data: any) => boolean): T | undefined {
+  if (!isOk(res)) return undefined;
+  const data = res!.data.data;
+  if (data === undefined || data === null) return undefined;
+  if (accept && !accept(data)) return undefined;
+  return data as T;
+}
+
+/** The rows of a list reply (`data.data`), or undefined when the reply failed or holds no list. */
+export function okRows<T = any>(res: HttpReply | null | undefined): T[] | undefined {
+  const page = okData(res);
+  return Array.isArray(page?.data) ? (page.data as T[]) : undefined;
+}
