@@ -279,9 +279,11 @@ describe('transport and repair shops', () => {
 describe('auto-approval setting', () => {
   let demo: TestService;
   let token: string;
+  let otherToken: string;
   beforeAll(async () => {
     demo = await startService({ autoApprove: true });
     token = (await demo.signIn(OWNER)).data.token;
+    otherToken = (await demo.signIn(OTHER)).data.token;
   });
   afterAll(async () => {
     await demo.close();
@@ -294,10 +296,24 @@ describe('auto-approval setting', () => {
     const rows = (await demo.post(`${A}/vtm/lease/list`, {})).data.data;
     expect(rows[0]).toMatchObject({ leaseId: id, title: '挖掘机-山河重工-SH-215', contacts: '王先生', region: '江苏省南京市', price: 1.5, type: 1 });
     expect(rows[0].image).toMatch(/\/content\/uploads\/[0-9a-f]{32}\.jpg$/);
-    const other = (await demo.signIn(OTHER)).data.token;
-    const detail = await demo.get(`${A}/vtm/lease/${id}`, other);
+    const detail = await demo.get(`${A}/vtm/lease/${id}`, otherToken);
     expect(detail.data).toMatchObject({ leaseId: id, files: [rows[0].image] });
     expect((await demo.post('/clbsapi/api/ossGetCommon', { correlationId: id }, token)).data[0].file[0].id).toBe(picture.data);
+  });
+
+  it.each(FORMS)('%s: a published listing shows in its list and its detail to others', async (family, idField, form, readId, listBody) => {
+    const listingId = idField ? randomUUID() : undefined;
+    // The newest comes first; the test clock stands still otherwise.
+    demo.clock.t += 60_000;
+    const res = await demo.post(`${A}/vtm/${family}/public`, listingId ? { ...form, [idField!]: listingId } : form, token);
+    const id = res.data;
+    const detail = (await demo.get(`${A}/vtm/${family}/${id}`, otherToken)).data;
+    expect(detail).toMatchObject({ contacts: expect.any(String), sn: expect.stringMatching(/^\d{16}$/), userName: expect.any(String) });
+    expect(Object.values(detail)[0]).toBe(id);
+    if (!listBody) return;
+    const rows = (await demo.post(`${A}/vtm/${family}/list`, listBody)).data.data;
+    expect(rows[0][readId]).toBe(id);
+    expect(rows[0].title ?? rows[0].name).toBeTruthy();
   });
 
   it('keeps an edited listing approved and listed', async () => {
