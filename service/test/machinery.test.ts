@@ -59,8 +59,10 @@ describe('my machines', () => {
 describe('the demo owner’s pictures', () => {
   it('are filed in storage, so an edit form loads them and a delete removes them from the read form', async () => {
     const id = listingFixtures.sell.own.rejected;
-    const edit = (await svc.get(`${A}/vtm/sell/edit/${id}`, owner)) as unknown as { Code: number; Data: { Files: { Id: number; Url: string }[] } };
+    const edit = (await svc.get(`${A}/vtm/sell/edit/${id}`, owner)) as unknown as { Code: number; Data: { Files: { Id: number; Url: string }[]; [key: string]: unknown } };
     expect(edit.Code).toBe(200);
+    // A listing nobody posted answers its stored columns in the save form's shape.
+    expect(edit.Data).toMatchObject({ SellId: id, TimeType: expect.any(Number), TypeThreeId: expect.stringMatching(/^\d+$/), ContactsName: expect.any(String) });
     expect(edit.Data.Files.length).toBeGreaterThan(0);
     const detail = async () => (await svc.get(`${A}/vtm/sell/${id}`, owner)).data.files;
     expect(await detail()).toEqual(edit.Data.Files.map((f) => f.Url));
