@@ -22,12 +22,6 @@ CREATE TABLE IF NOT EXISTS meta (
   value TEXT NOT NULL
 );`;
 
-/** Adds a column that an older data folder's table lacks; CREATE TABLE IF NOT EXISTS leaves old tables as they were. */
-export function addColumnIfMissing(db: Db, table: string, column: string, declaration: string): void {
-  const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
-  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
-}
-
 export function openDatabase(dataDir: string, schemas: string[], upgrades: ((db: Db) => void)[] = []): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'app.db'));
@@ -53,4 +47,10 @@ export function runSeeds(db: Db, steps: SeedStep[], now: number, folders: SeedFo
       mark.run(key, new Date(now).toISOString());
     })();
   }
+}
+
+/** Adds a column that tables made by an earlier version lack. */
+export function addMissingColumn(db: Db, table: string, column: string, declaration: string): void {
+  const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
 }
