@@ -9,6 +9,7 @@ import { ApiError, SERVER_BUSY, fail } from './envelope';
 import { modules } from './modules';
 import { serveUploads } from './modules/storage/files';
 import { seeds } from './seed';
+import { DEFAULT_LIMITS, type Limits } from './limits';
 
 export interface BuildOptions {
   /** Holds app.db, the RSA private key and the SMS outbox. */
@@ -20,6 +21,8 @@ export interface BuildOptions {
   /** Off unless given; `true` logs to stdout. Only method, path and status are logged per request. */
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
   now?: () => number;
+  /** Session and upload limits; each missing one takes its default. */
+  limits?: Partial<Limits>;
 }
 
 export const APP_BASE = '/appapi';
@@ -55,9 +58,16 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const db = openDatabase(
     options.dataDir,
     modules.flatMap((m) => (m.schema ? [m.schema] : [])),
+    modules.flatMap((m) => (m.upgrade ? [m.upgrade] : [])),
   );
   runSeeds(db, seeds, now());
-  const ctx: ServiceContext = { db, dataDir: options.dataDir, now, rsa: loadOrCreateKeys(options.dataDir) };
+  const ctx: ServiceContext = {
+    db,
+    dataDir: options.dataDir,
+    now,
+    rsa: loadOrCreateKeys(options.dataDir),
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+  };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
 
