@@ -3,6 +3,7 @@ import { requireMember, type Member } from '../../auth';
 import type { ServiceContext } from '../../context';
 import { ApiError, ok } from '../../envelope';
 import { rateCounter, type RateRule } from '../../rate';
+import { assertGroupUsable } from '../storage/groups';
 import { absent, bodyOf, codeOf, intOf, optionalText, requiredText, type Body } from '../../input';
 import { familyByKind, publisherOf, type Row } from './families';
 import { findListing, NOT_FOUND, optionalMember, plausibleId, visibleTo } from './records';
@@ -134,7 +135,11 @@ export function contactRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
     const earlier = findReport.get(id) as { member_id: number } | undefined;
     if (earlier && earlier.member_id !== member.id) throw new ApiError(400, '举报编号已被使用');
-    saveReport.run({ id, memberId: member.id, typeId, typeText: REASONS[typeId], content, kind, listingId: listing, sn, now: ctx.now() });
+    db.transaction(() => {
+      // The proof pictures under the report's id must be the reporter's own.
+      assertGroupUsable(ctx, id, member.id);
+      saveReport.run({ id, memberId: member.id, typeId, typeText: REASONS[typeId], content, kind, listingId: listing, sn, now: ctx.now() });
+    })();
     return ok(null, '提交成功');
   });
 
