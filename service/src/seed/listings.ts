@@ -98,18 +98,18 @@ const MACHINE_PICTURES: Record<number, string[]> = {
   7902: ['machine-09'],
 };
 
-/** Spare parts with the picture that shows them (sold parts carry it) and the machine types they fit. */
-const PARTS: { name: string; picture?: string; fits: number[] }[] = [
-  { name: '挖机斗齿', picture: 'part-03', fits: [10101, 10103] },
-  { name: '履带板', picture: 'part-06', fits: [10101, 10301] },
-  { name: '发动机总成', picture: 'part-05', fits: [10101, 10201, 10301] },
-  { name: '动臂油缸', picture: 'part-02', fits: [10101, 10103] },
-  { name: '回转齿圈', picture: 'part-01', fits: [10101] },
-  { name: '装载机轮胎', picture: 'part-04', fits: [10201] },
-  { name: '液压主泵', fits: [10101, 10201] },
-  { name: '驾驶室玻璃', fits: [10101, 10201, 10301] },
-  { name: '散热器', fits: [10101, 10201] },
-  { name: '滤芯套装', fits: [10101, 10201, 20101] },
+/** Spare parts with their price range in yuan, the picture that shows them (sold parts carry it) and the machine types they fit. */
+const PARTS: { name: string; price: [number, number]; picture?: string; fits: number[] }[] = [
+  { name: '挖机斗齿', price: [80, 600], picture: 'part-03', fits: [10101, 10103] },
+  { name: '履带板', price: [300, 2500], picture: 'part-06', fits: [10101, 10301] },
+  { name: '发动机总成', price: [30000, 120000], picture: 'part-05', fits: [10101, 10201, 10301] },
+  { name: '动臂油缸', price: [5000, 20000], picture: 'part-02', fits: [10101, 10103] },
+  { name: '回转齿圈', price: [8000, 30000], picture: 'part-01', fits: [10101] },
+  { name: '装载机轮胎', price: [1500, 6000], picture: 'part-04', fits: [10201] },
+  { name: '液压主泵', price: [12000, 45000], fits: [10101, 10201] },
+  { name: '驾驶室玻璃', price: [300, 1500], fits: [10101, 10201, 10301] },
+  { name: '散热器', price: [1500, 6000], fits: [10101, 10201] },
+  { name: '滤芯套装', price: [200, 900], fits: [10101, 10201, 20101] },
 ];
 
 /** Building materials with their dictionary type (group 26) and, where one shows them, their picture. */
@@ -327,7 +327,7 @@ export function seedListings(db: Db, now: number): void {
           ...(i % 4 === 2 ? {} : machine(pathsWithMakers.filter((x) => part.fits.includes(x.typeThree.id)))),
           ...contact(m),
           ...region3(p, 'Location'),
-          Price: i % 5 === 4 ? '' : int(80, 20000),
+          Price: i % 5 === 4 ? '' : int(...part.price),
           TimeType: 3,
         },
         files: i % 6 === 5 ? [] : picture(part.picture),
@@ -343,7 +343,7 @@ export function seedListings(db: Db, now: number): void {
           ...contact(m),
           ...region3(p),
           ManufactureYearType: 1,
-          Price: i % 5 === 4 ? '' : int(50, 8000),
+          Price: i % 5 === 4 ? '' : int(...part.price),
         },
       };
     },
