@@ -79,13 +79,18 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const now = ctx.now();
     if (!rates.allows(CODES_OVERALL, '*', now)) throw new ApiError(400, '验证码发送繁忙,请稍后再试');
     if (!rates.allows(CODES_PER_CLIENT, client, now)) throw new ApiError(400, '获取验证码次数过多,请一小时后再试');
-    const last = latestCode.get(phone) as CodeRow | undefined;
-    if (last && now - last.created_at < RESEND_GAP_MS) throw new ApiError(400, '验证码发送过于频繁,请稍后再试');
+    const tooSoon = () => {
+      const last = latestCode.get(phone) as CodeRow | undefined;
+      if (last && now - last.created_at < RESEND_GAP_MS) throw new ApiError(400, '验证码发送过于频繁,请稍后再试');
+    };
+    tooSoon();
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16);
     const hash = (await hashCode(code, salt)).toString('hex');
     db.transaction(() => {
+      // Asked again while this one was hashing.
+      tooSoon();
       db.prepare(
         'INSERT INTO login_codes (phone, client, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(phone, client, hash, salt.toString('hex'), now, now + CODE_TTL_MS);
