@@ -79,6 +79,7 @@ async function readUpload(request: FastifyRequest, dir: string): Promise<Upload>
         if (part.fieldname !== 'file') throw new ApiError(400, '请选择图片');
         if (upload.file) throw new ApiError(400, '每次只能上传一张图片');
         const path = join(dir, `${randomBytes(16).toString('hex')}.upload`);
+        // Named before it is written, so that a failure on the way removes it.
         upload.file = { path, size: 0, head: Buffer.alloc(0) };
         upload.file = await receive(part.file, path);
       } else if (part.fieldname === 'correlationId') {
