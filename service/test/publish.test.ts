@@ -161,6 +161,11 @@ describe('publish and edit', () => {
     expect((await uploadPicture(svc, other, `${id}|Facade`)).code).toBe(200);
     expect(await publish('repairshop', { ...FORMS[10][2], RepairShopId: id })).toMatchObject({ code: 403 });
     expect(stored('repairshop', id)).toBeUndefined();
+
+    // A claim nobody filed a record under lapses after a day; the listing then takes the id, without those pictures.
+    svc.clock.t += 25 * 3600 * 1000;
+    expect((await publish('repairshop', { ...FORMS[10][2], RepairShopId: id })).code).toBe(200);
+    expect((await editLoad('repairshop', id)).Data.Facade).toEqual([]);
   });
 
   it('refuses an id that another family already uses', async () => {
