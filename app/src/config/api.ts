@@ -71,7 +71,7 @@ const BARE_READS: [method: string, path: RegExp][] = [
   ['GET', /\/vtm\/machinery\/[^/]+$/],
 ];
 
-export function isBareRead(method: string, url: string): boolean {
+function isBareRead(method: string, url: string): boolean {
   const path = url.split(/[?#]/)[0]!;
   return BARE_READS.some(([m, p]) => m === method && p.test(path));
 }
@@ -82,7 +82,7 @@ const isEnvelope = (body: Record<string, unknown>) => !Array.isArray(body) && ('
  * The network message is owed when no reply came, when the body is not the envelope, or when an HTTP
  * error carries no text of its own; callers show an envelope's `msg` themselves.
  */
-export function failureUnexplained(method: string, url: string, status: number, body: Record<string, unknown>): boolean {
+function failureUnexplained(method: string, url: string, status: number, body: Record<string, unknown>): boolean {
   if (isBareRead(method, url)) return false;
   if (!isEnvelope(body)) return true;
   return status >= 400 && !(typeof body.msg === 'string' && body.msg.trim() !== '');
@@ -116,7 +116,7 @@ export async function endSession(token: string | undefined, quiet: boolean): Pro
   if (stack.top?.path !== 'pages/user/login') navigateTo('/pages/user/login');
 }
 
-/** A time-out that also ends with `signal`; `timedOut()` tells the two apart afterwards. */
+/** A time-out that also ends with `signal`; `cancelled()` tells an abort by `signal` from the time-out. */
 function deadline(ms: number, signal?: AbortSignal) {
   const ctl = new AbortController();
   let timedOut = false;
