@@ -19,8 +19,9 @@ export interface PaginatorOptions<R> {
   /**
    * Asks for one page (numbered from 1). Resolves the page's entries, or null or undefined when the
    * page failed (no reply, an HTTP error, a refused code, no list); a rejection counts as a failure.
+   * `current` tells whether the request still belongs to the latest reload (say nothing when not).
    */
-  fetch: (page: number, size: number) => Promise<readonly unknown[] | null | undefined>;
+  fetch: (page: number, size: number, current: () => boolean) => Promise<readonly unknown[] | null | undefined>;
   /** The row of an entry; null or undefined skips it. Entries that are not objects are always skipped. */
   row?: (entry: object) => R | null | undefined;
   /** Told after each page that was applied, with all rows then listed. */
@@ -65,7 +66,7 @@ export function usePaginator<R = Record<string, unknown>>(opts: PaginatorOptions
     status.value = 'loading';
     let entries: readonly unknown[] | null | undefined;
     try {
-      entries = await opts.fetch(page.value, opts.size ?? 0);
+      entries = await opts.fetch(page.value, opts.size ?? 0, () => gen === generation);
     } catch {
       entries = null;
     }
