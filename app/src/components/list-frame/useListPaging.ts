@@ -2,6 +2,7 @@ import { computed, reactive, ref, type Ref, type ShallowRef } from 'vue';
 import { navigateTo, onUnload, showToast } from '@/platform';
 import { useApi, getSession, type Api, type HttpReply } from '@/config/api';
 import { usePaginator, type Paginator } from '@/common/paginator';
+import { detailUrl } from '@/common/kinds';
 import { isOk, okData, okRows } from '@/common/reply';
 import type { ListConfig, ListTab } from './types';
 
@@ -75,7 +76,7 @@ export function useListPaging<F extends object>(config: ListConfig<F>): ListPagi
     size: config.pageSize,
     fetch: async (page, size, current) => {
       const body = config.body({ tab: catIndex.value, keywords: keywords.value, obj, page, size });
-      const res = await request(api, tab.value.endpoint(api), body);
+      const res = await request(api, `${api.baseUrl}${tab.value.kind.list}`, body);
       if (!isOk(res) && current() && config.failure === 'toast' && res.data?.msg) showToast(res.data.msg);
       return okRows(res);
     },
@@ -123,21 +124,19 @@ export function useListPaging<F extends object>(config: ListConfig<F>): ListPagi
     }
   }
 
-  const rowId = (row: Row) => readRowId(row, tab.value.idField);
+  const rowId = (row: Row) => readRowId(row, tab.value.kind.idField);
 
   function open(row: Row): void {
-    const t = tab.value;
-    if (!t.detail || !passGate(config.gated.open)) return;
-    const id = encodeURIComponent(rowId(row));
-    navigateTo(t.detail + (t.detailCat === null ? `?id=${id}` : `?cat=${t.detailCat}&id=${id}`));
+    if (!passGate(config.gated.open)) return;
+    navigateTo(detailUrl(tab.value.kind, rowId(row)));
   }
 
   function call(row: Row): void {
     if (!passGate(config.gated.call)) return;
-    const t = tab.value;
+    const kind = tab.value.kind.code;
     const id = rowId(row);
-    if (config.call === 'service') return api.getCallPhone(t.kind, id);
-    api.http('POST', `${api.baseUrl}/vtm/user/callphone`, { Type: t.kind, Id: id }).then(
+    if (config.call === 'service') return api.getCallPhone(kind, id);
+    api.http('POST', `${api.baseUrl}/vtm/user/callphone`, { Type: kind, Id: id }).then(
       (res) => {
         const phone = okData(res, Boolean);
         if (phone) api.callPhone(String(phone));
@@ -149,7 +148,7 @@ export function useListPaging<F extends object>(config: ListConfig<F>): ListPagi
   function publish(): void {
     const t = tab.value;
     if (!t.publish || !passGate(config.gated.publish)) return;
-    navigateTo(t.publish);
+    navigateTo(t.kind.form);
   }
 
   return {
