@@ -3,7 +3,7 @@ import { LISTING_KINDS, detailUrl, kindOf, type ListingKind } from '@/common/kin
 import { findRoute } from '@/platform/routes';
 import * as details from '@/components/detail-frame/families';
 import * as owners from '@/components/detail-frame/owners';
-import type { DetailConfig } from '@/components/detail-frame/types';
+import type { DetailConfig, OwnerConfig } from '@/components/detail-frame/types';
 
 const kinds = Object.values(LISTING_KINDS);
 function groupBy<K>(list: ListingKind[], key: (k: ListingKind) => K): Map<K, ListingKind[]> {
@@ -64,7 +64,7 @@ describe('listing kind table', () => {
     const frames: [DetailConfig, 'detailRoute' | 'ownerRoute'][] = [
       ...Object.values(details).map((c) => [c, 'detailRoute'] as [DetailConfig, 'detailRoute']),
       ...Object.values(owners)
-        .filter((c): c is DetailConfig => typeof c === 'object' && c !== null && 'sides' in c)
+        .filter((c): c is OwnerConfig => typeof c === 'object' && c !== null && 'sides' in c)
         .map((c) => [c, 'ownerRoute'] as [DetailConfig, 'ownerRoute']),
     ];
     const covered = new Set<string>();
