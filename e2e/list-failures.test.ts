@@ -84,3 +84,29 @@ test('a first page that fails says so in the list body, and 重新加载 loads i
   await page.waitForFunction((n) => document.querySelectorAll('[data-test=row]').length === n, 10);
   assert.equal(await failed.count(), 0);
 });
+
+test('the Home list whose first page fails offers 重新加载 in place of its rows', async () => {
+  const phone = await openPhone('about:blank');
+  const { page } = phone;
+  let fail = true;
+  await page.route(LIST, async (route) => {
+    // the Home list asks five rows a page; its ticker asks ten
+    if (fail && route.request().postDataJSON()?.Size === 5) return route.abort('connectionfailed');
+    return route.continue();
+  });
+  await page.goto(svc.url);
+  await page.evaluate(() => localStorage.setItem('cjt:permission', 'true'));
+  await page.reload();
+  const home = topPage(page, 'pages/index/index');
+  const failed = home.locator('[data-test=load-failed]');
+  await failed.waitFor();
+  assert.equal(await home.locator('[data-test=home-row]').count(), 0);
+  await failed.scrollIntoViewIfNeeded();
+  await phone.shot('home-load-failed');
+
+  fail = false;
+  await failed.getByRole('button', { name: '重新加载' }).click();
+  await home.locator('[data-test=home-row]').first().waitFor();
+  assert.equal(await home.locator('[data-test=home-row]').count(), 5);
+  assert.equal(await failed.count(), 0);
+});
