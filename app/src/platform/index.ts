@@ -15,6 +15,7 @@ export {
   usePageBelow,
   usePageEntry,
   usePageTitle,
+  usePageSignal,
   navigateTo,
   redirectTo,
   switchTab,
