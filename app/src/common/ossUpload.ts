@@ -15,11 +15,12 @@ function fileId(data: unknown): string {
 
 /**
  * Uploads one picture to the storage service under a correlation id, with the session token.
- * Only a reply with code 200 and a file id counts; otherwise the reply's message (if any) comes back.
+ * Only HTTP 200 with code 200 and a file id counts; otherwise the reply's message (if any) comes back.
  */
 export async function uploadPicture(api: Api, file: Blob, correlationId: string): Promise<UploadOutcome> {
   const token = getSession()?.token;
   let reply: string;
+  let status: number;
   try {
     const res = await device.uploadFile({
       url: api.ossUpload,
@@ -29,6 +30,7 @@ export async function uploadPicture(api: Api, file: Blob, correlationId: string)
       header: token ? { Authorization: token } : {},
     });
     reply = res.data;
+    status = res.statusCode;
   } catch {
     return { ok: false, msg: '' };
   }
@@ -40,6 +42,6 @@ export async function uploadPicture(api: Api, file: Blob, correlationId: string)
     return { ok: false, msg: '' };
   }
   const id = fileId(body.data);
-  if (Number(body.code) === 200 && id) return { ok: true, id };
+  if (status === 200 && Number(body.code) === 200 && id) return { ok: true, id };
   return { ok: false, msg: text(body.msg) };
 }
