@@ -22,7 +22,7 @@
  * - an edit posts its file lists rebuilt from the current tiles (loaded tiles keep their `Url`).
  *
  * Rows: `FormCard`, `FormRow` (label, mark, read-only field or slot), `ChipGroup`, `MachineRows`,
- * `ContactRows`, `ExpiryRows`, `RegionRow`, `PlateRow`, `PhotoRow`. Rule builders and pure helpers are
+ * `ContactRows`, `ExpiryRows`, `RegionRow`, `MonthRow`, `PlateRow`, `PhotoRow`. Rule builders and pure helpers are
  * exported for configurations and tests.
  */
 export { usePublishForm, type PublishFormState, type LoadState } from './usePublishForm';
@@ -44,4 +44,5 @@ export { default as ContactRows } from './ContactRows.vue';
 export { default as ExpiryRows } from './ExpiryRows.vue';
 export { default as RegionRow } from './RegionRow.vue';
 export { default as PlateRow } from './PlateRow.vue';
+export { default as MonthRow } from './MonthRow.vue';
 export { default as PhotoRow } from './PhotoRow.vue';
