@@ -20,6 +20,8 @@ export interface BuildOptions {
   /** Off unless given; `true` logs to stdout. Only method, path and status are logged per request. */
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
   now?: () => number;
+  /** New and edited listings are approved at once instead of waiting in review. */
+  autoApprove?: boolean;
 }
 
 export const APP_BASE = '/appapi';
@@ -55,9 +57,16 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const db = openDatabase(
     options.dataDir,
     modules.flatMap((m) => (m.schema ? [m.schema] : [])),
+    modules.flatMap((m) => (m.upgrade ? [m.upgrade] : [])),
   );
   runSeeds(db, seeds, now());
-  const ctx: ServiceContext = { db, dataDir: options.dataDir, now, rsa: loadOrCreateKeys(options.dataDir) };
+  const ctx: ServiceContext = {
+    db,
+    dataDir: options.dataDir,
+    now,
+    rsa: loadOrCreateKeys(options.dataDir),
+    autoApprove: options.autoApprove ?? false,
+  };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
 

@@ -7,6 +7,8 @@ export interface ServiceContext {
   /** Milliseconds since the epoch; tests replace it. */
   now: () => number;
   rsa: RsaKeys;
+  /** Published listings skip the review (a demo setting). */
+  autoApprove: boolean;
 }
 
 declare module 'fastify' {

@@ -16,7 +16,13 @@ CREATE TABLE IF NOT EXISTS meta (
   value TEXT NOT NULL
 );`;
 
-export function openDatabase(dataDir: string, schemas: string[]): Db {
+/** Adds a column that an older data folder's table lacks; CREATE TABLE IF NOT EXISTS leaves old tables as they were. */
+export function addColumnIfMissing(db: Db, table: string, column: string, declaration: string): void {
+  const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
+}
+
+export function openDatabase(dataDir: string, schemas: string[], upgrades: ((db: Db) => void)[] = []): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'app.db'));
   db.pragma('journal_mode = WAL');
@@ -25,6 +31,7 @@ export function openDatabase(dataDir: string, schemas: string[]): Db {
   db.transaction(() => {
     db.exec(META_SCHEMA);
     for (const sql of schemas) db.exec(sql);
+    for (const upgrade of upgrades) upgrade(db);
   })();
   return db;
 }

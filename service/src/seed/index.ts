@@ -4,6 +4,7 @@ import { seedConfigTexts } from './config-texts';
 import { seedDictionary } from './dictionary';
 import { seedHome } from './home';
 import { seedListings } from './listings';
+import { seedMachines } from './machines';
 import { seedMembers } from './members';
 
 /** Demo data, in dependency order. A step runs once per data folder, so new steps reach old folders too. */
@@ -15,4 +16,5 @@ export const seeds: SeedStep[] = [
   { name: 'dictionary-shared-entries', run: seedDictionary },
   { name: 'home-links', run: seedHome },
   { name: 'demo-listings', run: seedListings },
+  { name: 'demo-machines', run: seedMachines },
 ];

@@ -39,6 +39,10 @@ const SQL_TYPES: Record<ColumnType, string> = {
   json: "TEXT NOT NULL DEFAULT '[]'",
 };
 
+/** Save-form fields the service has no column for, kept as a JSON object so an edit posts them back. */
+export const EXTRA_COLUMN = 'extra';
+export const EXTRA_DECLARATION = "TEXT NOT NULL DEFAULT '{}'";
+
 export function tableSql(table: string, own: Column[]): string {
   const fields = [...commonColumns, ...own].map((c) => `  ${c.col} ${SQL_TYPES[c.type]}`).join(',\n');
   return `
@@ -52,6 +56,7 @@ CREATE TABLE IF NOT EXISTS ${table} (
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL,
   files TEXT NOT NULL DEFAULT '[]',
+  ${EXTRA_COLUMN} ${EXTRA_DECLARATION},
   lat REAL,
   lng REAL,
 ${fields}
