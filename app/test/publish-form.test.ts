@@ -16,6 +16,7 @@ import {
   isMachineSummary,
 } from '@/components/publish-form';
 import { leaseCities, leaseRecord, leaseRules, rentUnit } from '@/pages/publish/forms/lease';
+import { sellRecord, sellRules } from '@/pages/publish/forms/sell';
 
 describe('emptiness', () => {
   it.each([
@@ -172,5 +173,31 @@ describe('rule order: rent-out form', () => {
   ])('%s', (_name, change, toast) => {
     const valid = { ...leaseRecord('create'), TypeThreeId: '3', Brand: 'b', Model: 'm', Price: '1', Type: 2, CityId: '101', EndTime: '2030-01-01', ContactsName: 'n', Phone: '13800000000' };
     expect(firstFailure(leaseRules, { ...valid, ...change }, { photos: { main: [{}] } })).toBe(toast);
+  });
+});
+
+describe('rule order: machine sell form and its edit form', () => {
+  const steps: [string, (o: Record<string, any>, p: unknown[]) => void][] = [
+    ['请先选择类型', (o) => (o.TypeThreeId = '3')],
+    ['请选择品牌', (o) => (o.Brand = '恒岳')],
+    ['请选择型号', (o) => (o.Model = 'ST08')],
+    ['请至少上传一张图片', (_o, p) => p.push({ id: 'f1' })],
+    ['请选择截至时间', (o) => (o.TimeEnd = '2030-01-01')],
+    ['请填写联系人', (o) => (o.ContactsName = '王先生')],
+    ['请填写联系电话', (o) => (o.Phone = '138')],
+    ['联系电话有误', (o) => (o.Phone = '13800000000')],
+    ['请选择所在地', (o) => (o.LocationProvinceId = '10')],
+  ];
+
+  it('shows only the first failing rule, then the next once it is mended, until all pass', () => {
+    expect(ruleOrder(sellRules, { ...sellRecord(), Phone: '' }, steps)).toEqual([...steps.map(([t]) => t), undefined]);
+  });
+
+  it('an empty price and manufacture month pass; a loaded record without a date field still asks for one', () => {
+    const valid = { ...sellRecord(), TypeThreeId: '3', Brand: 'b', Model: 'm', TimeType: 1, ContactsName: 'n', Phone: '13800000000', LocationProvinceId: '10' };
+    expect(firstFailure(sellRules, valid, { photos: { main: [{}] } })).toBeUndefined();
+    const loaded: Record<string, any> = { ...valid, TimeType: 3 };
+    delete loaded.TimeEnd;
+    expect(firstFailure(sellRules, loaded, { photos: { main: [{}] } })).toBe('请选择截至时间');
   });
 });
