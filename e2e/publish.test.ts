@@ -98,6 +98,18 @@ test('from the middle button: a rent-out listing with two photos, through the co
   assert.equal(Number(added[0].verify_status), 1);
   published = String(added[0].id);
   assert.equal(filesOf(published), 2);
+
+  // "是": a fresh form in place of this one; back leads past it to the chooser
+  await page.locator('[data-test=success] [data-test=yes]').click();
+  await page.locator('[data-test=success]').waitFor({ state: 'hidden' });
+  const fresh = topPage(page, 'pages/publish/chuzu');
+  await fresh.locator('[data-test=row-type]').getByText('请选择').waitFor();
+  assert.equal(await page.locator('section.page[data-route="pages/publish/chuzu"]').count(), 1);
+  assert.equal(await fresh.locator('[data-test=photo]').count(), 0);
+  assert.equal(await page.locator('[data-test=consent]').count(), 0, 'the recorded consent is not asked again');
+  await page.goBack();
+  await fresh.waitFor({ state: 'detached' });
+  await chooser.waitFor();
   await phone.close();
 });
 

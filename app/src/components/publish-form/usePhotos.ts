@@ -24,7 +24,7 @@ export function usePhotoGroup(api: Api, settings: PhotoGroupSettings, correlatio
   }
 
   async function upload(file: Blob, url: string, id: string): Promise<void> {
-    const outcome = await uploadPicture(api, file, id);
+    const outcome = await uploadPicture(api, await device.compressImage(file), id);
     if (outcome.ok) list.value.push({ url, id: outcome.id });
     else if (outcome.msg) showToast(outcome.msg);
   }
