@@ -22,7 +22,8 @@
  * - an edit posts its file lists rebuilt from the current tiles (loaded tiles keep their `Url`).
  *
  * Rows: `FormCard`, `FormRow` (label, mark, read-only field or slot), `ChipGroup`, `MachineRows`,
- * `ContactRows`, `ExpiryRows`, `RegionRow`, `MonthRow`, `PlateRow`, `PhotoRow`. Rule builders and pure helpers are
+ * `ContactRows`, `ExpiryRows`, `RegionRow`, `MonthRow`, `PlateRow`, `PhotoRow`, `PriceRow`, `RemarkRow`. `machineFields()` gives a fresh
+ * record's ten classification fields. Rule builders and pure helpers are
  * exported for configurations and tests.
  */
 export { usePublishForm, type PublishFormState, type LoadState } from './usePublishForm';
@@ -46,3 +47,5 @@ export { default as RegionRow } from './RegionRow.vue';
 export { default as PlateRow } from './PlateRow.vue';
 export { default as MonthRow } from './MonthRow.vue';
 export { default as PhotoRow } from './PhotoRow.vue';
+export { default as PriceRow } from './PriceRow.vue';
+export { default as RemarkRow } from './RemarkRow.vue';

@@ -69,6 +69,11 @@ export function typeName(r: { TypeOne?: unknown; TypeTwo?: unknown; TypeThree?: 
   return parts.every((p) => p === '') ? '' : parts.join('-');
 }
 
+/** The ten classification fields of a fresh record: empty texts, 0 for the brand and model ids. */
+export function machineFields(): Record<string, string | number> {
+  return { Brand: '', BrandId: 0, Model: '', ModelId: 0, TypeOneId: '', TypeOne: '', TypeTwoId: '', TypeTwo: '', TypeThreeId: '', TypeThree: '' };
+}
+
 /** A machine's summary as the service gives it. */
 export interface MachineSummary {
   typeOne: string;
