@@ -15,6 +15,7 @@ export {
   usePageBelow,
   usePageEntry,
   usePageTitle,
+  usePageSignal,
   navigateTo,
   redirectTo,
   switchTab,
@@ -31,6 +32,7 @@ export { rsaEncrypt } from './rsa';
 export * as device from './device';
 export { default as PageHeader } from './shell/PageHeader.vue';
 export { default as LoadMore } from './ui/LoadMore.vue';
+export { default as LoadFailed } from './ui/LoadFailed.vue';
 export { default as Carousel } from './ui/Carousel.vue';
 export { default as PickerSheet } from './ui/PickerSheet.vue';
 export { default as PopupBox } from './ui/PopupBox.vue';
