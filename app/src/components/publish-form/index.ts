@@ -31,6 +31,7 @@ export { usePublishForm, type PublishFormState, type LoadState } from './usePubl
 export { usePhotoGroup, type PhotoGroup } from './usePhotos';
 export { useConsent, type Consent } from './useConsent';
 export { fetchMachineSummary, type SummaryOutcome } from './machine';
+export { refused } from './refused';
 export * from './types';
 export * from './rules';
 export * from './dates';
