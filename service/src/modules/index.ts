@@ -5,6 +5,7 @@ import { dictionaryModule } from './dictionary';
 import { geocodeModule } from './geocode';
 import { homeModule } from './home';
 import { listingsModule } from './listings';
+import { nearbyModule } from './nearby';
 import { regionModule } from './region';
 import { storageModule } from './storage';
 import type { ServiceModule } from './types';
@@ -22,4 +23,5 @@ export const modules: ServiceModule[] = [
   homeModule,
   storageModule,
   listingsModule,
+  nearbyModule,
 ];

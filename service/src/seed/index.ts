@@ -5,6 +5,7 @@ import { seedDictionary } from './dictionary';
 import { seedHome } from './home';
 import { seedListings } from './listings';
 import { seedMembers } from './members';
+import { seedNearby } from './nearby';
 
 /** Demo data, in dependency order. A step runs once per data folder, so new steps reach old folders too. */
 export const seeds: SeedStep[] = [
@@ -15,4 +16,5 @@ export const seeds: SeedStep[] = [
   { name: 'dictionary-shared-entries', run: seedDictionary },
   { name: 'home-links', run: seedHome },
   { name: 'demo-listings', run: seedListings },
+  { name: 'nearby-map', run: seedNearby },
 ];
