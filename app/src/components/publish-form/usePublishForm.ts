@@ -54,7 +54,17 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
   const done = ref(false);
   const { busy: submitting, run } = useBusy();
 
-  exposePage({ obj, TypeName });
+  const machineEntry = config.machineEntry
+    ? {
+        choosed: ref(false),
+        isEdit: ref(false),
+        machineId: ref(''),
+        machineData: ref<Record<string, unknown> | null>(null),
+        machinePostData: ref<Record<string, unknown> | null>(null),
+      }
+    : null;
+
+  exposePage({ obj, TypeName, ...(machineEntry ?? {}) });
 
   const idField = () => (mode.value === 'edit' ? (config.listingId.editField ?? config.listingId.field) : config.listingId.field);
   const sheet = computed<SuccessSheet | undefined>(() => (mode.value === 'edit' ? config.success.edit : config.success.create));
@@ -253,6 +263,7 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
     consent,
     photos,
     machine,
+    machineEntry,
     submitting,
     done,
     success: {
