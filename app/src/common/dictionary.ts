@@ -10,16 +10,17 @@ export type DictionaryItem = {
 };
 
 /** `DictionaryGroup` numbers the lists use. */
-export const DICTIONARY = { workType: 11, materialType: 26 } as const;
+export const DICTIONARY = { nation: 1, workType: 11, materialType: 26, repairType: 45 } as const;
 
 const ANY: DictionaryItem = { value: 0, name: '不限' };
 
 /**
- * The options of a dictionary selector, fetched anew at every opening: "不限" and each item once.
- * A refused fetch toasts its `msg` where the list says so; the options then stay as they were.
+ * The options of a dictionary selector, fetched anew at every opening: "不限" (unless `any` is false)
+ * and each item once. A refused fetch toasts its `msg` where the caller says so; the options then stay as they were.
  */
-export function useDictionary(api: Api, pid: number, refused: 'toast' | 'silent') {
-  const options = shallowRef<DictionaryItem[]>([ANY]);
+export function useDictionary(api: Api, pid: number, refused: 'toast' | 'silent', any = true) {
+  const head = any ? [ANY] : [];
+  const options = shallowRef<DictionaryItem[]>(head);
 
   async function load(): Promise<boolean> {
     let res;
@@ -40,7 +41,7 @@ export function useDictionary(api: Api, pid: number, refused: 'toast' | 'silent'
       seen.add(name);
       items.push({ name, value: item.value });
     }
-    options.value = [ANY, ...items];
+    options.value = [...head, ...items];
     return true;
   }
 

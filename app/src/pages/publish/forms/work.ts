@@ -1,0 +1,233 @@
+import { LISTING_KINDS } from '@/common/kinds';
+import type { ChosenEntry } from '@/common/moreSelect';
+import {
+  SAMPLE_TICKER,
+  chosen,
+  isEmpty,
+  required,
+  splitParallel,
+  type FormConfig,
+  type FormRecord,
+  type Rule,
+} from '@/components/publish-form';
+
+type Rec = Record<string, any>;
+
+export const JOB_SEX = [
+  { id: 1, name: '男' },
+  { id: 2, name: '女' },
+] as const;
+
+/** The older form names the same codes by title. */
+export const TITLE_SEX = [
+  { id: 1, name: '先生' },
+  { id: 2, name: '女士' },
+] as const;
+
+export const RECRUIT_SEX = [...JOB_SEX, { id: 3, name: '不限' }] as const;
+
+export const CERTIFICATE = [
+  { id: true, name: '有' },
+  { id: false, name: '没有' },
+] as const;
+
+/** A region pair's text: province and city joined by `sep`, or empty when neither is known. */
+export function regionText(province: unknown, city: unknown, sep = '-'): string {
+  const p = province === undefined || province === null ? '' : String(province);
+  const c = city === undefined || city === null ? '' : String(city);
+  return p || c ? `${p}${sep}${c}` : '';
+}
+
+/** The posts of a loaded job-seeker listing, as the posts sheet's chosen entries. */
+export function loadedPosts(obj: Rec): ChosenEntry[] {
+  return splitParallel(obj, ['WorkTypeNeedId', 'WorkTypeNeedName'], ['WorkTypeNeedId']).map((r) => ({
+    value: r.WorkTypeNeedId,
+    name: r.WorkTypeNeedName,
+  }));
+}
+
+const WORK_CONSENT = { gate: 'bottom-or-10', text: 'work', inEdit: true } as const;
+
+export function jobwantedRecord(): Rec {
+  return {
+    Name: '',
+    SexId: 1,
+    Sex: '男',
+    LocationProvinceId: '',
+    LocationProvince: '',
+    LocationCityId: '',
+    LocationCity: '',
+    HaveOperationCertificate: true,
+    Price: '',
+    Remark: '',
+    WorkAddressProvinceId: '',
+    WorkAddressProvince: '',
+    WorkAddressCityId: '',
+    WorkAddressCity: '',
+    WorkTypeNeedId: '',
+    WorkTypeNeedName: '',
+    Phone: '',
+  };
+}
+
+export const jobwantedRules: Rule[] = [
+  required('Name', '请填写姓名'),
+  required('SexId', '请选择性别'),
+  required('LocationCity', '请选择所在城市'),
+  required('WorkTypeNeedId', '请选择岗位'),
+  required('Phone', '请填写联系电话'),
+  required('WorkAddressCity', '请选择期望工作地'),
+];
+
+/** The job-seeking form (`qiuzhi`): create, or edit when opened with `id`. */
+export function jobwantedForm(hooks: { rebuild?: (obj: FormRecord) => void } = {}): FormConfig {
+  return {
+    listing: LISTING_KINDS.jobwanted,
+    mode: 'byQuery',
+    title: '找活儿',
+    record: jobwantedRecord,
+    rules: jobwantedRules,
+    consent: WORK_CONSENT,
+    ticker: { rows: [...SAMPLE_TICKER] },
+    listingId: { made: 'none', field: 'JobwantedId' },
+    success: {
+      create: { line: '是否继续添加？', buttons: { no: { back: 1 }, yes: { fresh: true } } },
+      edit: { line: '点击确认返回', buttons: { text: '确认', target: { back: 2 } } },
+    },
+    rebuild: hooks.rebuild,
+  };
+}
+
+export function olderJobwantedRecord(): Rec {
+  return {
+    Name: '',
+    NationId: '',
+    Nation: '',
+    SexId: 0,
+    Sex: '',
+    Birthday: '',
+    LocationProvinceId: '',
+    LocationProvince: '',
+    LocationCityId: '',
+    LocationCity: '',
+    HaveOperationCertificate: '',
+    Price: '',
+    Remark: '',
+    WorkAddressProvinceId: '',
+    WorkAddressProvince: '',
+    WorkAddressCityId: '',
+    WorkAddressCity: '',
+    WorkTypeId: '',
+    WorkTypeName: '',
+    WorkTypeNeedId: '',
+    WorkTypeNeedName: '',
+    Phone: '',
+    DrivingAge: '',
+  };
+}
+
+export const olderJobwantedRules: Rule[] = [
+  required('Name', '请填写姓名'),
+  required('SexId', '请选择性别'),
+  required('NationId', '请选择民族'),
+  required('Birthday', '请选择出生日期'),
+  required('WorkTypeId', '请选择工种'),
+  required('WorkTypeNeedId', '请选择岗位'),
+  chosen('HaveOperationCertificate', '请选择操作证'),
+  required('Phone', '请填写联系电话'),
+  required('LocationCity', '请选择所在城市'),
+  required('WorkAddressCity', '请选择期望工作地'),
+];
+
+/** The older job-seeking form (`qiuzhiedit`): creates only, asks no consent; "是" opens the current form. */
+export function olderJobwantedForm(): FormConfig {
+  return {
+    listing: LISTING_KINDS.jobwanted,
+    mode: 'create',
+    title: '找活儿',
+    record: olderJobwantedRecord,
+    rules: olderJobwantedRules,
+    ticker: { rows: [...SAMPLE_TICKER] },
+    listingId: { made: 'none', field: 'JobwantedId' },
+    success: { create: { line: '是否继续添加？', buttons: { no: { back: 1 }, yes: { page: '/pages/publish/qiuzhi' } } } },
+    headerPicture: true,
+  };
+}
+
+/** Birthdays: seventy years back to the current year's end. */
+export function birthdayBounds(now = new Date()): { start: string; end: string } {
+  const y = now.getFullYear();
+  return { start: `${y - 70}-01-01`, end: `${y}-12-31` };
+}
+
+export interface AgeNode {
+  id: number;
+  name: string;
+  children?: AgeNode[];
+}
+
+/** Begin ages 18 to 49, each with the end ages after it up to 50. */
+export function ageTable(): AgeNode[] {
+  const out: AgeNode[] = [];
+  for (let b = 18; b <= 49; b++) {
+    const children: AgeNode[] = [];
+    for (let c = b + 1; c <= 50; c++) children.push({ id: c, name: String(c) });
+    out.push({ id: b, name: String(b), children });
+  }
+  return out;
+}
+
+export function recruitRecord(): Rec {
+  return {
+    WorkTypeId: '',
+    WorkTypeName: '',
+    SexId: 3,
+    Sex: '不限',
+    Price: '',
+    Number: '',
+    Remark: '',
+    Phone: '',
+    ProjectName: '',
+    ProjectTypeId: 0,
+    ProjectTypeName: '',
+    ProjectBeginTime: '',
+    ProjectEndTime: '',
+    ProvinceId: 0,
+    Province: '',
+    CityId: 0,
+    City: '',
+    CountyId: 0,
+    County: '',
+    AgeBegin: '',
+    AgeEnd: '',
+    ContactsName: '',
+    ContactsSex: 1,
+  };
+}
+
+export const recruitRules: Rule[] = [
+  required('WorkTypeName', '请选择工种'),
+  required('Number', '请输入人数'),
+  required('ContactsName', '请填写联系人'),
+  required('Phone', '请填写联系电话'),
+  { fails: (o: Rec) => isEmpty(o.City) || isEmpty(o.Province), toast: '请选择工作区域' },
+];
+
+/** The recruiting form (`zhaoping`): create, or edit when opened with `id`. */
+export function recruitForm(hooks: { rebuild?: (obj: FormRecord) => void } = {}): FormConfig {
+  return {
+    listing: LISTING_KINDS.recruit,
+    mode: 'byQuery',
+    title: '找机手',
+    record: recruitRecord,
+    rules: recruitRules,
+    consent: WORK_CONSENT,
+    ticker: { rows: [...SAMPLE_TICKER] },
+    listingId: { made: 'none', field: 'RecruitId' },
+    success: {
+      create: { line: '是否继续添加？', buttons: { no: { back: 1 }, yes: { fresh: true } } },
+      edit: { line: '点击确认返回', buttons: { text: '确认', target: { back: 2 } } },
+    },
+    rebuild: hooks.rebuild,
+  };
+}
