@@ -104,9 +104,10 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   });
 
   for (const mod of modules) {
-    const { appRoutes, storageRoutes } = mod;
+    const { appRoutes, storageRoutes, siteRoutes } = mod;
     if (appRoutes) app.register(async (scope) => appRoutes(scope, ctx), { prefix: APP_BASE });
     if (storageRoutes) app.register(async (scope) => storageRoutes(scope, ctx), { prefix: STORAGE_BASE });
+    if (siteRoutes) app.register(async (scope) => siteRoutes(scope, ctx));
   }
 
   serveUploads(app, options.dataDir);

@@ -1,12 +1,15 @@
 import { accountModule } from './account';
 import { catalogueModule } from './catalogue';
 import { configModule } from './config';
+import { demoVideoModule } from './demovideo';
 import { dictionaryModule } from './dictionary';
 import { geocodeModule } from './geocode';
 import { homeModule } from './home';
 import { listingsModule } from './listings';
 import { regionModule } from './region';
+import { positionsModule } from './positions';
 import { storageModule } from './storage';
+import { trackingModule } from './tracking';
 import type { ServiceModule } from './types';
 import { userModule } from './user';
 
@@ -22,4 +25,7 @@ export const modules: ServiceModule[] = [
   homeModule,
   storageModule,
   listingsModule,
+  positionsModule,
+  demoVideoModule,
+  trackingModule,
 ];

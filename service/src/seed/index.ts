@@ -1,10 +1,12 @@
 import type { SeedStep } from '../db';
 import { seedCatalogue } from './catalogue';
 import { seedConfigTexts } from './config-texts';
+import { seedDemoVideoDevices } from './demovideo';
 import { seedDictionary } from './dictionary';
 import { seedHome } from './home';
 import { seedListings } from './listings';
 import { seedMembers } from './members';
+import { seedTrackedMachines } from './positions';
 
 /** Demo data, in dependency order. A step runs once per data folder, so new steps reach old folders too. */
 export const seeds: SeedStep[] = [
@@ -15,4 +17,6 @@ export const seeds: SeedStep[] = [
   { name: 'dictionary-shared-entries', run: seedDictionary },
   { name: 'home-links', run: seedHome },
   { name: 'demo-listings', run: seedListings },
+  { name: 'tracked-machines', run: seedTrackedMachines },
+  { name: 'demo-video-devices', run: seedDemoVideoDevices },
 ];

@@ -1,0 +1,75 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../../context';
+import { demoDeviceByNumber } from '../demovideo';
+import { machineByCode, machineByDevice, trackOf } from '../positions/store';
+import type { ServiceModule } from '../types';
+import { noSuchDevice, PAGE_CSP, queryText } from './html';
+import { livePage } from './live';
+import { trackPage } from './track';
+
+const require = createRequire(import.meta.url);
+
+/** Files of the map library the track page loads, read once. */
+const ASSETS: Record<string, { file: string; type: string }> = {
+  'leaflet.js': { file: 'leaflet/dist/leaflet.js', type: 'text/javascript; charset=utf-8' },
+  'leaflet.css': { file: 'leaflet/dist/leaflet.css', type: 'text/css; charset=utf-8' },
+};
+const assetCache = new Map<string, string>();
+
+function asset(name: string): string | undefined {
+  if (!(name in ASSETS)) return undefined;
+  if (!assetCache.has(name)) {
+    try {
+      assetCache.set(name, readFileSync(require.resolve(ASSETS[name]!.file), 'utf8'));
+    } catch {
+      return undefined;
+    }
+  }
+  return assetCache.get(name);
+}
+
+const BASE_LAYER = { scripts: [] as string[], styles: [] as string[], draw: '' };
+
+/** Stand-ins for the tracking service's live-video and track pages; they know only the demo devices. */
+function trackingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const html = (reply: import('fastify').FastifyReply, status: number, text: string) =>
+    reply.code(status).header('content-type', 'text/html; charset=utf-8').header('content-security-policy', PAGE_CSP).send(text);
+
+  app.get('/tracking/live/', async (request, reply) => {
+    const deviceId = queryText(request.query, 'deviceId').trim();
+    const demo = demoDeviceByNumber(ctx, deviceId);
+    const machine = demo ? undefined : machineByDevice(ctx.db, deviceId);
+    if (!demo && !machine) return html(reply, 404, noSuchDevice());
+    return html(
+      reply,
+      200,
+      livePage({
+        deviceNumber: deviceId,
+        code: demo?.code ?? machine?.code ?? '',
+        title: demo?.type_brand_model ?? machine?.title ?? '',
+        // The app writes a blank in front of the remark.
+        remark: queryText(request.query, 'remark').trim() || (demo?.remark ?? ''),
+      }),
+    );
+  });
+
+  app.get('/tracking/locus.html', async (request, reply) => {
+    const code = queryText(request.query, 'code').trim();
+    const machine = machineByCode(ctx.db, code);
+    if (!machine) return html(reply, 404, noSuchDevice());
+    return html(reply, 200, trackPage({ code: machine.code, title: machine.title, points: trackOf(machine) }, BASE_LAYER));
+  });
+
+  app.get<{ Params: { name: string } }>('/tracking/assets/:name', async (request, reply) => {
+    const text = asset(request.params.name);
+    if (text === undefined) return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('not found');
+    return reply.header('content-type', ASSETS[request.params.name]!.type).header('cache-control', 'max-age=86400').send(text);
+  });
+}
+
+export const trackingModule: ServiceModule = {
+  name: 'tracking',
+  siteRoutes: trackingRoutes,
+};

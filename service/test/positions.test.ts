@@ -1,0 +1,180 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_OWNER_PHONE } from '../src/seed/listings-fixtures';
+import { TRACKED_MACHINES, trackedMachineId } from '../src/seed/positions';
+import { DEMO_VIDEO_DEVICES } from '../src/seed/demovideo';
+import { startService, type TestService } from './helpers';
+
+let svc: TestService;
+let owner: string;
+let other: string;
+const HERE = { lng: 116.407, lat: 39.904 };
+
+beforeAll(async () => {
+  svc = await startService();
+  owner = (await svc.signIn(DEMO_OWNER_PHONE)).data.token;
+  other = (await svc.signIn('13612345678')).data.token;
+});
+afterAll(async () => {
+  await svc.close();
+});
+
+const my = (body: Record<string, unknown>, token = owner) => svc.post('/appapi/vtm/positionservice/my', body, token);
+const idOf = (tag: string) => trackedMachineId(tag);
+
+describe('own machines', () => {
+  it('answers every machine of the owner for status null and 0, with its tracking fields', async () => {
+    const all = await my({ ...HERE, status: null });
+    expect(all.code).toBe(200);
+    expect(all.data.data.map((r: any) => r.machineryId)).toEqual(TRACKED_MACHINES.map((m) => idOf(m.tag)));
+    expect((await my({ ...HERE, status: 0 })).data.data).toHaveLength(TRACKED_MACHINES.length);
+    const first = all.data.data[0];
+    expect(first).toMatchObject({ title: '华岳 HY215 挖掘机', code: 'HB1100231A', work: '工作', onLine: '在线', isVideoChannel: 2, status: 1, IsBlueCode: 1 });
+    expect(first.workIconUrl).toMatch(/\/content\/tracking\/work-1\.svg$/);
+    expect(first.distance).toBeGreaterThan(0);
+    const untracked = all.data.data.find((r: any) => r.machineryId === idOf('untracked'));
+    expect(untracked).toMatchObject({ lat: 0, lng: 0, address: '', work: '', onLine: '', acc: '', distance: 0 });
+  });
+
+  it.each([
+    [1, '工作'],
+    [2, '待机'],
+    [3, '报警'],
+    ['3', '报警'],
+  ])('status %s answers only machines whose work is %s', async (status, work) => {
+    const rows = (await my({ ...HERE, status })).data.data;
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r: any) => r.work === work)).toBe(true);
+    expect(rows).toHaveLength(TRACKED_MACHINES.filter((m) => ['', '工作', '待机', '报警'][m.work] === work).length);
+  });
+
+  it('measures the distance from the point sent', async () => {
+    const at = TRACKED_MACHINES[0];
+    const row = (await my({ lng: at.lng, lat: at.lat, status: 1 })).data.data.find((r: any) => r.machineryId === idOf(at.tag));
+    expect(row.distance).toBe(0);
+  });
+
+  it('gives another member none of the owner\'s machines', async () => {
+    expect((await my({ ...HERE, status: null }, other)).data.data).toEqual([]);
+  });
+
+  it.each([
+    ['no point', { status: null }, '经纬度不正确'],
+    ['a text latitude', { lng: 116.4, lat: 'north', status: null }, '经纬度不正确'],
+    ['a latitude past the pole', { lng: 116.4, lat: 91, status: null }, '经纬度不正确'],
+    ['status 4', { ...HERE, status: 4 }, '状态不正确'],
+    ['status "all"', { ...HERE, status: 'all' }, '状态不正确'],
+  ])('refuses %s', async (_name, body, msg) => {
+    expect(await my(body)).toEqual({ code: 400, msg, data: null });
+  });
+
+  it('asks for a sign-in', async () => {
+    expect((await my({ ...HERE, status: null }, '')).code).toBe(401);
+  });
+});
+
+describe('trading actions', () => {
+  const statusOf = async (tag: string) =>
+    (await my({ ...HERE, status: null })).data.data.find((r: any) => r.machineryId === idOf(tag)).status;
+
+  it.each([
+    ['cancel', 'standby-sale', '已取消'],
+    ['complete', 'alarm-rent', '交易已完成'],
+  ])('%s brings the owner\'s machine in trade back to normal', async (action, tag, msg) => {
+    expect(await statusOf(tag)).not.toBe(1);
+    expect(await svc.post(`/appapi/vtm/positionservice/machinery/${action}`, { MachineryId: idOf(tag) }, owner)).toEqual({ code: 200, msg, data: null });
+    expect(await statusOf(tag)).toBe(1);
+  });
+
+  it.each(['cancel', 'complete'])('%s: another member\'s request finds no machine and changes nothing', async (action) => {
+    const tag = 'working-transport';
+    expect(await svc.post(`/appapi/vtm/positionservice/machinery/${action}`, { MachineryId: idOf(tag) }, other)).toEqual({ code: 404, msg: '机械不存在', data: null });
+    expect(await statusOf(tag)).toBe(13);
+  });
+
+  it.each([
+    ['a machine not in trade', { MachineryId: idOf('frozen') }, 400, '该机械不在交易中'],
+    ['no id', {}, 400, '请提供机械编号'],
+    ['an id object', { MachineryId: { id: 1 } }, 400, '机械编号不正确'],
+    ['an unknown id', { MachineryId: 'nope' }, 404, '机械不存在'],
+  ])('refuses %s', async (_name, body, code, msg) => {
+    expect(await svc.post('/appapi/vtm/positionservice/machinery/cancel', body, owner)).toEqual({ code, msg, data: null });
+  });
+});
+
+describe('machine owner phone', () => {
+  const phone = (body: Record<string, unknown>, token = other) => svc.post('/appapi/vtm/positionservice/machinery/phone', body, token);
+
+  it('answers any member a masked number for a known code, never the whole number', async () => {
+    const reply = await phone({ Code: 'HB1100231A' });
+    expect(reply).toEqual({ code: 200, msg: '成功', data: '138****0001' });
+    expect(JSON.stringify(reply)).not.toContain(DEMO_OWNER_PHONE);
+  });
+
+  it('answers null for a code it does not know', async () => {
+    expect(await phone({ Code: 'XX0000000' })).toEqual({ code: 200, msg: '成功', data: null });
+  });
+
+  it.each([
+    ['no code', {}, 400],
+    ['a code list', { Code: ['a'] }, 400],
+  ])('refuses %s', async (_name, body, code) => {
+    expect((await phone(body)).code).toBe(code);
+  });
+
+  it('asks for a sign-in', async () => {
+    expect((await phone({ Code: 'HB1100231A' }, '')).code).toBe(401);
+  });
+});
+
+describe('demo video devices', () => {
+  it('lists every device without a sign-in', async () => {
+    const reply = await svc.post('/appapi/vtm/demovideo/list', {});
+    expect(reply.code).toBe(200);
+    expect(reply.data.data.map((d: any) => d.deviceNumber)).toEqual(DEMO_VIDEO_DEVICES.map((d) => d.device));
+    expect(reply.data.data[0]).toMatchObject({ code: 'JS3200418A', workState: '工作', typeBrandModel: '挖掘机-华岳-HY215', remark: '矿区剥离作业演示' });
+    expect(reply.data.data[0].img).toMatch(/^http:\/\/.+\/content\/demo\/machine-02\.jpg$/);
+    expect(reply.data.data.find((d: any) => d.code === 'GD4400863D').img).toBe('');
+  });
+});
+
+describe('stand-in tracking pages', () => {
+  const get = (url: string) => svc.app.inject({ method: 'GET', url });
+
+  it.each([
+    ['a demo device', '/tracking/live/?deviceId=70200411&phone=13900002201&code=JS3200418A&remark=%20%E6%BC%94%E7%A4%BA', 'JS3200418A'],
+    ['a tracked machine, by device number alone', '/tracking/live/?deviceId=70100231', 'HB1100231A'],
+  ])('the live page plays for %s', async (_name, url, code) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain(code);
+    expect(res.body).toContain('<video');
+  });
+
+  it('writes the remark without its leading blank and escapes it', async () => {
+    const res = await get(`/tracking/live/?deviceId=70200411&remark=${encodeURIComponent(' <img src=x onerror=alert(1)>')}`);
+    expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(res.body).not.toContain('<img src=x');
+    expect(res.body).toMatch(/备注<\/span>&lt;img/);
+  });
+
+  it.each([
+    ['an unknown device', '/tracking/live/?deviceId=99999999'],
+    ['no device', '/tracking/live/'],
+    ['an unknown track code', '/tracking/locus.html?code=NOPE'],
+    ['a track without code', '/tracking/locus.html?code='],
+  ])('%s gets the plain no-such-device page', async (_name, url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('没有这个设备');
+  });
+
+  it('the track page carries the machine\'s invented track', async () => {
+    const res = await get('/tracking/locus.html?code=HB1100231A');
+    expect(res.statusCode).toBe(200);
+    const points = JSON.parse(/var points = (\[.*?\]);/.exec(res.body)![1]!);
+    expect(points.length).toBeGreaterThan(10);
+    const [lng, lat] = points[points.length - 1];
+    expect([lng, lat]).toEqual([TRACKED_MACHINES[0].lng, TRACKED_MACHINES[0].lat]);
+  });
+});
