@@ -6,6 +6,7 @@ import { dictionaryModule } from './dictionary';
 import { geocodeModule } from './geocode';
 import { homeModule } from './home';
 import { listingsModule } from './listings';
+import { nearbyModule } from './nearby';
 import { regionModule } from './region';
 import { positionsModule } from './positions';
 import { storageModule } from './storage';
@@ -25,6 +26,7 @@ export const modules: ServiceModule[] = [
   homeModule,
   storageModule,
   listingsModule,
+  nearbyModule,
   positionsModule,
   demoVideoModule,
   trackingModule,

@@ -6,6 +6,7 @@ import { seedDictionary } from './dictionary';
 import { seedHome } from './home';
 import { seedListings } from './listings';
 import { seedMembers } from './members';
+import { seedNearby } from './nearby';
 import { seedTrackedMachines } from './positions';
 
 /** Demo data, in dependency order. A step runs once per data folder, so new steps reach old folders too. */
@@ -19,4 +20,5 @@ export const seeds: SeedStep[] = [
   { name: 'demo-listings', run: seedListings },
   { name: 'tracked-machines', run: seedTrackedMachines },
   { name: 'demo-video-devices', run: seedDemoVideoDevices },
+  { name: 'nearby-map', run: seedNearby },
 ];
