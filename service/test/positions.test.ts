@@ -110,6 +110,13 @@ describe('machine owner phone', () => {
     expect(JSON.stringify(reply)).not.toContain(DEMO_OWNER_PHONE);
   });
 
+  it('masks the owner contact of another member\'s machine on the nearby map', async () => {
+    const row = svc.app.ctx.db.prepare("SELECT code, owner_contact FROM nearby_machines WHERE code <> '' LIMIT 1").get() as { code: string; owner_contact: string };
+    const reply = await phone({ Code: row.code });
+    expect(reply.data).toBe(`${row.owner_contact.slice(0, 3)}****${row.owner_contact.slice(-4)}`);
+    expect(JSON.stringify(reply)).not.toContain(row.owner_contact);
+  });
+
   it('answers null for a code it does not know', async () => {
     expect(await phone({ Code: 'XX0000000' })).toEqual({ code: 200, msg: '成功', data: null });
   });
@@ -167,6 +174,13 @@ describe('stand-in tracking pages', () => {
     const res = await get(url);
     expect(res.statusCode).toBe(404);
     expect(res.body).toContain('没有这个设备');
+  });
+
+  it('serves the base map as a script the sandboxed track page can load', async () => {
+    const res = await get('/tracking/assets/base-layer.js');
+    expect(res.statusCode).toBe(200);
+    expect(res.body.startsWith('window.CJT_BASE_LAYER = {')).toBe(true);
+    expect(res.body).not.toContain('</');
   });
 
   it('the track page carries the machine\'s invented track', async () => {

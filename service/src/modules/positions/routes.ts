@@ -106,6 +106,11 @@ export function positionRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   app.post('/vtm/positionservice/machinery/phone', async (request) => {
     requireMember(request);
     const code = textOf(bodyOf(request), 'Code', '请提供环保编号', '环保编号不正确');
+    // Other members' machines on the nearby map first, then tracked ones.
+    const nearby = db.prepare("SELECT owner_contact FROM nearby_machines WHERE code = ? AND code <> '' LIMIT 1").get(code) as
+      | { owner_contact: string }
+      | undefined;
+    if (nearby?.owner_contact) return ok(maskPhone(nearby.owner_contact));
     const machine = machineByCode(db, code);
     const owner = machine ? findMember(db, machine.member_id) : undefined;
     return ok(owner ? maskPhone(owner.phone) : null);

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../../context';
 import { demoDeviceByNumber } from '../demovideo';
+import { baseLayerJson } from '../geocode/baseLayer';
 import { machineByCode, machineByDevice, trackOf } from '../positions/store';
 import type { ServiceModule } from '../types';
 import { noSuchDevice, PAGE_CSP, queryText } from './html';
@@ -30,7 +31,25 @@ function asset(name: string): string | undefined {
   return assetCache.get(name);
 }
 
-const BASE_LAYER = { scripts: [] as string[], styles: [] as string[], draw: '' };
+// The same offline base map as the app's; loaded as a script, since a sandboxed page may not fetch it.
+const BASE_LAYER = {
+  scripts: ['/tracking/assets/base-layer.js'],
+  styles: [] as string[],
+  draw: `
+  var base = window.CJT_BASE_LAYER && window.CJT_BASE_LAYER.data;
+  if (base) {
+    var canvas = L.canvas({ padding: 0.3 });
+    L.geoJSON(base.countries, { renderer: canvas, interactive: false, style: { color: '#b9b4a8', weight: 1, fillColor: '#f4f1ea', fillOpacity: 1 } }).addTo(map);
+    L.geoJSON(base.provinces, { renderer: canvas, interactive: false, style: { color: '#c9b8d6', weight: 1.2, dashArray: '4 3', fillColor: '#f7f5ef', fillOpacity: 1 } }).addTo(map);
+    base.labels.forEach(function (p) {
+      if (p.rank === 3) return;
+      var span = document.createElement('span');
+      span.className = 'place';
+      span.textContent = p.name;
+      L.marker([p.lat, p.lng], { interactive: false, keyboard: false, icon: L.divIcon({ className: '', html: span, iconSize: [0, 0] }) }).addTo(map);
+    });
+  }`,
+};
 
 /** Stand-ins for the tracking service's live-video and track pages; they know only the demo devices. */
 function trackingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -60,6 +79,13 @@ function trackingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const machine = machineByCode(ctx.db, code);
     if (!machine) return html(reply, 404, noSuchDevice());
     return html(reply, 200, trackPage({ code: machine.code, title: machine.title, points: trackOf(machine) }, BASE_LAYER));
+  });
+
+  app.get('/tracking/assets/base-layer.js', async (_request, reply) => {
+    return reply
+      .header('content-type', 'text/javascript; charset=utf-8')
+      .header('cache-control', 'max-age=86400')
+      .send(`window.CJT_BASE_LAYER = ${baseLayerJson().replace(/</g, '\\u003c')};`);
   });
 
   app.get<{ Params: { name: string } }>('/tracking/assets/:name', async (request, reply) => {

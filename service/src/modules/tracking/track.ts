@@ -8,7 +8,7 @@ export interface TrackView {
 }
 
 const STYLE = `
-#map{position:absolute;inset:0;background:#dfe9f3}
+#map{position:absolute;inset:0;background:#b9d9ee}
 .panel{position:absolute;left:12px;right:12px;bottom:14px;z-index:1000;background:#fff;border-radius:10px;
   box-shadow:0 2px 10px rgba(0,0,0,.15);padding:12px 14px;font-size:13px;line-height:1.8;color:#475669}
 .panel b{font-size:15px;color:#1f2d3d}
@@ -16,6 +16,7 @@ const STYLE = `
 .panel button{border:0;border-radius:16px;background:#016ce1;color:#fff;font-size:13px;padding:5px 16px}
 .pin{width:24px;height:24px;border-radius:50%;color:#fff;font-size:12px;line-height:24px;text-align:center;border:2px solid #fff;box-shadow:0 1px 3px rgba(0,0,0,.35)}
 .pin.start{background:#19be6b}.pin.end{background:#e5484d}
+.place{position:absolute;transform:translate(-50%,-50%);white-space:nowrap;font-size:12px;color:#5d5a55;text-shadow:0 0 2px #fff,0 0 2px #fff}
 .car{width:14px;height:14px;border-radius:50%;background:#016ce1;border:3px solid #fff;box-shadow:0 0 0 2px #016ce1}
 `;
 
