@@ -17,7 +17,7 @@ body{background:#0d1117;color:#e6edf3;display:flex;flex-direction:column}
 .screen{position:relative;background:#000}
 video{display:block;width:100%;aspect-ratio:16/9;object-fit:cover;background:#000}
 .clock{position:absolute;right:10px;top:8px;font:12px/1 monospace;color:#fff;text-shadow:0 0 3px #000}
-.channel{position:absolute;left:10px;top:8px;font-size:12px;color:#fff;text-shadow:0 0 3px #000}
+.channel{position:absolute;left:10px;bottom:8px;font-size:12px;color:#fff;text-shadow:0 0 3px #000}
 .info{padding:14px;font-size:14px;line-height:1.9;color:#c9d1d9}
 .info span{color:#8b949e;margin-right:6px}
 `;

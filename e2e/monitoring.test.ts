@@ -1,0 +1,126 @@
+import { test, after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startService, openPhone, topPage, closeAll, signIn, type Service, type Phone } from './harness.ts';
+
+let svc: Service;
+before(async () => {
+  svc = await startService();
+});
+after(closeAll);
+
+const TAB = 'pages/nearly/videolistbar';
+const LIVE = 'pages/nearly/video';
+
+/** A phone that has acknowledged the permission notice, at a fixed position in Beijing. */
+async function phoneAt(url = svc.url): Promise<Phone> {
+  const phone = await openPhone(url);
+  await phone.context.grantPermissions(['geolocation']);
+  await phone.context.setGeolocation({ latitude: 39.9087, longitude: 116.3975 });
+  await phone.page.evaluate(() => localStorage.setItem('cjt:permission', 'true'));
+  await phone.page.reload();
+  return phone;
+}
+
+const frameOf = (page: Page, route: string) => topPage(page, route).locator('iframe');
+
+test('the video tab lists the demo devices and opens a working one\'s live view after the mobile-data question', async () => {
+  const phone = await phoneAt();
+  const { page } = phone;
+  await page.locator('.tabbar').getByText('秀机肉').click();
+  const tab = topPage(page, TAB);
+  const cells = tab.locator('[data-test=video-cell]');
+  await cells.nth(5).waitFor();
+  assert.equal(await cells.count(), 6);
+  assert.deepEqual(await tab.locator('.chip').allTextContents(), ['工作', '工作', '待机', '工作', '待机', '待机']);
+  assert.equal(await cells.nth(2).locator('[data-test=video-call]').count(), 0);
+  await phone.shot('monitoring-video-tab');
+
+  // Not working: a toast and no video.
+  await cells.nth(2).click();
+  await page.getByText('机械未工作暂时无法查看').waitFor();
+  assert.equal(await page.locator(`section.page[data-route="${LIVE}"]`).count(), 0);
+
+  // A headless browser reports no network type: it counts as not wifi, so the question comes first.
+  await cells.nth(1).click();
+  const confirm = page.locator('[data-test=wifi-confirm]');
+  await confirm.waitFor();
+  await phone.shot('monitoring-video-confirm');
+  await confirm.getByRole('button', { name: '否' }).click();
+  await confirm.waitFor({ state: 'hidden' });
+  await cells.nth(1).click();
+  await confirm.getByRole('button', { name: '是' }).click();
+
+  const frame = frameOf(page, LIVE);
+  await frame.waitFor();
+  const src = await frame.getAttribute('src');
+  assert.equal(src, `${svc.url}/tracking/live/?deviceId=70200412&phone=13900002202&code=SD3700592B&remark= %E6%B8%AF%E5%8F%A3%E8%A3%85%E5%8D%B8%20%26%20%E5%A4%9C%E7%8F%AD`);
+  assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts');
+  const inner = page.frameLocator(`section.page[data-route="${LIVE}"] iframe`);
+  await inner.getByText('SD3700592B').waitFor();
+  await inner.getByText('港口装卸 & 夜班').waitFor();
+  // The embedded page's message is only logged.
+  for (let i = 0; i < 20 && !phone.logs.some((l) => l.startsWith('postMessage: ')); i++) await page.waitForTimeout(100);
+  assert.ok(phone.logs.some((l) => l.startsWith('postMessage: ') && l.includes('"live"')));
+  await phone.shot('monitoring-live-video');
+
+  // The sandboxed page cannot reach the app's storage.
+  const reached = await page.evaluate(() => {
+    const f = document.querySelector('section.page[data-route="pages/nearly/video"] iframe') as HTMLIFrameElement;
+    try {
+      return !!f.contentWindow!.localStorage;
+    } catch {
+      return false;
+    }
+  });
+  assert.equal(reached, false);
+
+  await page.goBack();
+  await frame.waitFor({ state: 'detached' });
+  await phone.close();
+});
+
+test('the live page of an unknown device shows the plain no-such-device page', async () => {
+  const phone = await phoneAt(`${svc.url}/#/pages/nearly/video?deviceId=00000000`);
+  const inner = phone.page.frameLocator(`section.page[data-route="${LIVE}"] iframe`);
+  await inner.getByText('没有这个设备').waitFor();
+  await phone.shot('monitoring-live-unknown');
+  await phone.close();
+});
+
+const MAP = 'pages/user/mymachinemap';
+
+/** The demo owner on the my-machine map, its first answer listed. */
+async function ownerOnMap(): Promise<Phone> {
+  const phone = await phoneAt();
+  await signIn(phone.page, svc, '13800000001');
+  await phone.page.evaluate(() => (location.hash = '#/pages/user/mymachinemap'));
+  await topPage(phone.page, MAP).locator('[data-test=machine-row]').first().waitFor();
+  return phone;
+}
+
+test('the demo owner\'s my-machine map shows the own machines by work state', async () => {
+  const phone = await ownerOnMap();
+  const { page } = phone;
+  const map = topPage(page, MAP);
+  const rows = map.locator('[data-test=machine-row]');
+  assert.equal(await rows.count(), 8);
+  await map.getByText('没有更多数据了~').waitFor();
+  // Every machine with a position has its marker and label; the one without stays a row only.
+  await map.locator('.cjt-marker-label', { hasText: 'HB1100231A' }).waitFor();
+  assert.equal(await map.locator('.cjt-marker').count(), 1 + 7);
+  assert.equal(await map.locator('.cjt-marker-label', { hasText: 'JX20250105' }).count(), 1);
+  await phone.shot('monitoring-my-machines');
+
+  for (const [tab, work, count] of [['工作', '工作', 3], ['待机', '待机', 2], ['报警', '报警', 2]] as const) {
+    await map.locator('[data-test=work-tab]', { hasText: tab }).click();
+    await page.waitForFunction(
+      ([sel, n]) => document.querySelectorAll(sel as string).length === n,
+      [`section.page[data-route="${MAP}"] [data-test=machine-row]`, count] as const,
+    );
+    assert.deepEqual([...new Set(await rows.locator('.tag').filter({ hasText: /^(工作|待机|报警)$/ }).allTextContents())], [work]);
+    assert.equal(await map.locator('.cjt-marker').count(), 1 + count);
+  }
+  await phone.shot('monitoring-my-machines-alarm');
+  await phone.close();
+});
