@@ -124,3 +124,22 @@ test('the demo owner\'s my-machine map shows the own machines by work state', as
   await phone.shot('monitoring-my-machines-alarm');
   await phone.close();
 });
+
+test('the track replay draws the machine\'s track over the offline map under its own title bar', async () => {
+  const phone = await phoneAt(`${svc.url}/#/pages/nearly/locus?code=HB1100231A`);
+  const { page } = phone;
+  const locus = topPage(page, 'pages/nearly/locus');
+  const frame = locus.locator('iframe');
+  await frame.waitFor();
+  assert.equal(await frame.getAttribute('src'), `${svc.url}/tracking/locus.html?code=HB1100231A`);
+  const inner = page.frameLocator('section.page[data-route="pages/nearly/locus"] iframe');
+  await inner.locator('.leaflet-overlay-pane path, .leaflet-overlay-pane canvas').first().waitFor();
+  await inner.getByText('华岳 HY215 挖掘机').waitFor();
+  await inner.locator('.pin.start').waitFor();
+  for (let i = 0; i < 20 && !phone.logs.some((l) => l.startsWith('postMessage: ')); i++) await page.waitForTimeout(100);
+  assert.ok(phone.logs.some((l) => l.startsWith('postMessage: ') && l.includes('"ready"')));
+  const bar = page.locator('[data-subwindow=loctop]');
+  await bar.getByText('轨迹回放').waitFor();
+  await phone.shot('monitoring-track-replay');
+  await phone.close();
+});

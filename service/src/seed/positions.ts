@@ -27,8 +27,9 @@ function inventTrack(lat: number, lng: number, seed: number): [number, number, s
   const n = 25;
   for (let i = 0; i < n; i++) {
     const back = n - 1 - i;
-    const dLat = 0.0016 * back * Math.cos(seed + back / 3) + 0.0008 * Math.sin(back * 1.7);
-    const dLng = 0.0021 * back * Math.sin(seed + back / 4);
+    // A winding road towards the machine, coming from a direction of its own.
+    const dLat = 0.0012 * back * Math.sin(seed) + 0.0007 * (Math.sin(back * 0.9 + seed) - Math.sin(seed));
+    const dLng = 0.0016 * back * Math.cos(seed) + 0.0006 * (Math.cos(back * 1.3) - 1);
     points.push([+(lng + dLng).toFixed(6), +(lat + dLat).toFixed(6), chinaTime(FIX_TIME - back * 300_000)]);
   }
   return points;

@@ -41,13 +41,24 @@ const BASE_LAYER = {
     var canvas = L.canvas({ padding: 0.3 });
     L.geoJSON(base.countries, { renderer: canvas, interactive: false, style: { color: '#b9b4a8', weight: 1, fillColor: '#f4f1ea', fillOpacity: 1 } }).addTo(map);
     L.geoJSON(base.provinces, { renderer: canvas, interactive: false, style: { color: '#c9b8d6', weight: 1.2, dashArray: '4 3', fillColor: '#f7f5ef', fillOpacity: 1 } }).addTo(map);
+    var ranges = { 1: [4, 8], 2: [6, 18], 3: [10, 18] };
+    var groups = { 1: L.layerGroup(), 2: L.layerGroup(), 3: L.layerGroup() };
     base.labels.forEach(function (p) {
-      if (p.rank === 3) return;
       var span = document.createElement('span');
       span.className = 'place';
       span.textContent = p.name;
-      L.marker([p.lat, p.lng], { interactive: false, keyboard: false, icon: L.divIcon({ className: '', html: span, iconSize: [0, 0] }) }).addTo(map);
+      L.marker([p.lat, p.lng], { interactive: false, keyboard: false, icon: L.divIcon({ className: '', html: span, iconSize: [0, 0] }) }).addTo(groups[p.rank]);
     });
+    var sync = function () {
+      var z = map.getZoom();
+      [1, 2, 3].forEach(function (r) {
+        var on = z >= ranges[r][0] && z <= ranges[r][1];
+        if (on && !map.hasLayer(groups[r])) groups[r].addTo(map);
+        if (!on && map.hasLayer(groups[r])) groups[r].remove();
+      });
+    };
+    map.on('zoomend', sync);
+    map.whenReady(sync);
   }`,
 };
 

@@ -49,11 +49,12 @@ ${baseLayer.scripts.map((src) => `<script src="${escapeHtml(src)}"></script>`).j
   var pin = function (cls, text) { return L.divIcon({ className: '', html: '<div class="pin ' + cls + '">' + text + '</div>', iconSize: [24, 24], iconAnchor: [12, 12] }); };
   L.marker(latlngs[0], { icon: pin('start', '起') }).addTo(map);
   L.marker(latlngs[latlngs.length - 1], { icon: pin('end', '终') }).addTo(map);
-  var car = L.marker(latlngs[0], { icon: L.divIcon({ className: '', html: '<div class="car"></div>', iconSize: [20, 20], iconAnchor: [10, 10] }) }).addTo(map);
-  map.fitBounds(line.getBounds(), { paddingTopLeft: [30, 80], paddingBottomRight: [30, 140] });
+  var car = L.marker(latlngs[0], { icon: L.divIcon({ className: '', html: '<div class="car"></div>', iconSize: [20, 20], iconAnchor: [10, 10] }) });
+  map.fitBounds(line.getBounds(), { paddingTopLeft: [30, 80], paddingBottomRight: [30, 140], maxZoom: 13 });
   var timer = null;
   document.getElementById('play').addEventListener('click', function () {
     if (timer) clearInterval(timer);
+    car.addTo(map);
     var i = 0;
     timer = setInterval(function () {
       car.setLatLng(latlngs[i]);
