@@ -101,7 +101,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     // Sign-in records, whole phone numbers and members' own data: no cache, proxy or back-forward store keeps them.
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) {
+    // A page that brings its own policy (the stand-ins of outside pages, framed by the app) keeps it.
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', APP_CSP);
       reply.header('x-frame-options', 'DENY');
     }

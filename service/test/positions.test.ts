@@ -158,6 +158,18 @@ describe('stand-in tracking pages', () => {
     expect(res.body).toContain('<video');
   });
 
+  it('may be framed by the app on this origin only, and runs only its own scripts', async () => {
+    const res = await get('/tracking/locus.html?code=HB1100231A');
+    const csp = String(res.headers['content-security-policy']);
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(csp).toContain("frame-ancestors 'self'");
+    const nonce = /'nonce-([^']+)'/.exec(csp)![1];
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(res.body).toContain(`<script nonce="${nonce}">`);
+    const again = await get('/tracking/locus.html?code=HB1100231A');
+    expect(String(again.headers['content-security-policy'])).not.toContain(nonce);
+  });
+
   it('writes the remark without its leading blank and escapes it', async () => {
     const res = await get(`/tracking/live/?deviceId=70200411&remark=${encodeURIComponent(' <img src=x onerror=alert(1)>')}`);
     expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;');

@@ -15,14 +15,20 @@ export function queryText(query: unknown, key: string): string {
   return typeof first === 'string' ? first.slice(0, 200) : '';
 }
 
-export const PAGE_CSP = [
-  "default-src 'none'",
-  "script-src 'self' 'unsafe-inline'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data:",
-  "media-src 'self'",
-  "connect-src 'self'",
-].join('; ');
+/** The stand-in pages run their own inline script by nonce and may be framed only by the app on this origin. */
+export function pageCsp(nonce: string): string {
+  return [
+    "default-src 'none'",
+    `script-src 'self' 'nonce-${nonce}'`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "media-src 'self'",
+    "connect-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
 
 const BASE_STYLE = `
 *{box-sizing:border-box}

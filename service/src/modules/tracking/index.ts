@@ -1,12 +1,13 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../../context';
 import { demoDeviceByNumber } from '../demovideo';
 import { baseLayerJson } from '../geocode/baseLayer';
 import { machineByCode, machineByDevice, trackOf } from '../positions/store';
 import type { ServiceModule } from '../types';
-import { noSuchDevice, PAGE_CSP, queryText } from './html';
+import { noSuchDevice, pageCsp, queryText } from './html';
 import { livePage } from './live';
 import { trackPage } from './track';
 
@@ -64,14 +65,22 @@ const BASE_LAYER = {
 
 /** Stand-ins for the tracking service's live-video and track pages; they know only the demo devices. */
 function trackingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const html = (reply: import('fastify').FastifyReply, status: number, text: string) =>
-    reply.code(status).header('content-type', 'text/html; charset=utf-8').header('content-security-policy', PAGE_CSP).send(text);
+  // Set here, the page's own policy stands in place of the app's (which forbids framing).
+  const html = (reply: FastifyReply, status: number, text: string, nonce: string) =>
+    reply
+      .code(status)
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', pageCsp(nonce))
+      .header('x-frame-options', 'SAMEORIGIN')
+      .send(text);
+  const nonceOf = () => randomBytes(16).toString('base64');
 
   app.get('/tracking/live/', async (request, reply) => {
     const deviceId = queryText(request.query, 'deviceId').trim();
     const demo = demoDeviceByNumber(ctx, deviceId);
     const machine = demo ? undefined : machineByDevice(ctx.db, deviceId);
-    if (!demo && !machine) return html(reply, 404, noSuchDevice());
+    const nonce = nonceOf();
+    if (!demo && !machine) return html(reply, 404, noSuchDevice(), nonce);
     return html(
       reply,
       200,
@@ -81,15 +90,17 @@ function trackingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         title: demo?.type_brand_model ?? machine?.title ?? '',
         // The app writes a blank in front of the remark.
         remark: queryText(request.query, 'remark').trim() || (demo?.remark ?? ''),
-      }),
+      }, nonce),
+      nonce,
     );
   });
 
   app.get('/tracking/locus.html', async (request, reply) => {
     const code = queryText(request.query, 'code').trim();
     const machine = machineByCode(ctx.db, code);
-    if (!machine) return html(reply, 404, noSuchDevice());
-    return html(reply, 200, trackPage({ code: machine.code, title: machine.title, points: trackOf(machine) }, BASE_LAYER));
+    const nonce = nonceOf();
+    if (!machine) return html(reply, 404, noSuchDevice(), nonce);
+    return html(reply, 200, trackPage({ code: machine.code, title: machine.title, points: trackOf(machine) }, BASE_LAYER, nonce), nonce);
   });
 
   app.get('/tracking/assets/base-layer.js', async (_request, reply) => {

@@ -23,7 +23,7 @@ video{display:block;width:100%;aspect-ratio:16/9;object-fit:cover;background:#00
 `;
 
 /** The stand-in live view: the device's stream is the content host's demo clip. */
-export function livePage(device: LiveDevice): string {
+export function livePage(device: LiveDevice, nonce: string): string {
   const rows = [
     ['设备编号', device.deviceNumber],
     ['机械', device.title],
@@ -36,7 +36,7 @@ export function livePage(device: LiveDevice): string {
   <span class="channel">通道1</span><span class="clock" id="clock"></span>
 </div>
 <div class="info">${rows.map(([k, v]) => `<div><span>${k}</span>${escapeHtml(v!)}</div>`).join('')}</div>
-<script>
+<script nonce="${nonce}">
   var c = document.getElementById('clock');
   function tick() { c.textContent = new Date().toLocaleString('zh-CN', { hour12: false }); }
   tick(); setInterval(tick, 1000);

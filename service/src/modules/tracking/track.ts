@@ -24,7 +24,7 @@ const STYLE = `
  * The stand-in track replay: the machine's track over the same offline base layer as the app.
  * `baseLayer` is the script that draws the base layer on the Leaflet map `map`.
  */
-export function trackPage(view: TrackView, baseLayer: { scripts: string[]; styles: string[]; draw: string }): string {
+export function trackPage(view: TrackView, baseLayer: { scripts: string[]; styles: string[]; draw: string }, nonce: string): string {
   const first = view.points[0]?.[2] ?? '';
   const last = view.points[view.points.length - 1]?.[2] ?? '';
   const body = `
@@ -38,7 +38,7 @@ ${baseLayer.styles.map((href) => `<link rel="stylesheet" href="${escapeHtml(href
 </div>
 <script src="/tracking/assets/leaflet.js"></script>
 ${baseLayer.scripts.map((src) => `<script src="${escapeHtml(src)}"></script>`).join('\n')}
-<script>
+<script nonce="${nonce}">
 (function () {
   var points = ${scriptJson(view.points)};
   var latlngs = points.map(function (p) { return [p[1], p[0]]; });
