@@ -136,6 +136,13 @@ export function seedNearby(db: Db, now: number): void {
   }
 
   const shops = familyByKey.get('repairshop')!;
+  const shopNames = new Set<string>();
+  const unique = (name: string) => {
+    let n = name;
+    for (let k = 2; shopNames.has(n); k++) n = `${name}${k}店`;
+    shopNames.add(n);
+    return n;
+  };
   for (let i = 0; i < NEARBY_SHOP_COUNT; i++) {
     const s = spot(i % 2 === 0);
     const owner = owners[(i + 3) % owners.length]!;
@@ -156,7 +163,7 @@ export function seedNearby(db: Db, now: number): void {
         lng: round6(s.lng),
       },
       {
-        Name: `${s.district.replace(/(区|县|市)$/, '') || s.city.replace(/市$/, '')}${SHOP_WORDS[i % SHOP_WORDS.length]}${mobile ? '流动维修车' : '机械维修部'}`,
+        Name: unique(`${s.district.replace(/(区|县|市)$/, '') || s.city.replace(/市$/, '')}${SHOP_WORDS[i % SHOP_WORDS.length]}${mobile ? '流动维修车' : '机械维修部'}`),
         BusinessType: (i % 2) + 1,
         BeginTime: i % 6 === 5 ? 20 : 8,
         EndTime: i % 6 === 5 ? 23 : 18,

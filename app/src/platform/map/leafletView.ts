@@ -108,11 +108,12 @@ export class LeafletView {
       if (!lm) continue;
       lm.setLatLng([m.latitude, m.longitude]);
       lm.setIcon(iconOf(m));
+      lm.setZIndexOffset(m.zIndex ?? 0);
       this.drawn.set(String(m.id), m);
     }
     const add: L.Marker[] = [];
     for (const m of added) {
-      const lm = L.marker([m.latitude, m.longitude], { icon: iconOf(m), keyboard: false, riseOnHover: false });
+      const lm = L.marker([m.latitude, m.longitude], { icon: iconOf(m), keyboard: false, riseOnHover: false, zIndexOffset: m.zIndex ?? 0 });
       const id = m.id;
       lm.on('click', () => this.opts.onMarkerTap(id));
       this.leaflets.set(String(m.id), lm);

@@ -21,6 +21,7 @@ function sameLook(a: MapMarker, b: MapMarker): boolean {
     a.iconPath === b.iconPath &&
     a.width === b.width &&
     a.height === b.height &&
+    a.zIndex === b.zIndex &&
     JSON.stringify(a.label ?? null) === JSON.stringify(b.label ?? null)
   );
 }

@@ -27,6 +27,8 @@ export interface MapMarker extends LatLng {
   width: number;
   height: number;
   label?: MarkerLabel;
+  /** Higher stands above lower. */
+  zIndex?: number;
   /** Joins the page's clusters when the map clusters. */
   joinCluster?: boolean;
 }

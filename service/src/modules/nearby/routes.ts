@@ -11,7 +11,7 @@ import { distanceKm, km, span } from './geo';
 
 const MACHINE_PAGE = 10;
 /** Repair shops and fuel stations count as near within this many km. */
-const PLACE_REACH = 50;
+const PLACE_REACH = 25;
 const PLACE_LIMIT = 30;
 
 /** The search centre; refused when absent or not a point, since nothing is near nowhere. */
