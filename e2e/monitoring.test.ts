@@ -125,6 +125,37 @@ test('the demo owner\'s my-machine map shows the own machines by work state', as
   await phone.close();
 });
 
+test('an own machine\'s card opens the track replay, and the title bar\'s arrow comes back to the map without the card', async () => {
+  const phone = await ownerOnMap();
+  const { page } = phone;
+  const map = topPage(page, MAP);
+  const card = page.locator('[data-subwindow=mycardmask]');
+  await map.locator('[data-test=machine-row]', { hasText: '华岳 HY215 挖掘机' }).click();
+  await card.locator('[data-test=card-title]', { hasText: '华岳 HY215 挖掘机' }).waitFor();
+  await card.getByText('HB1100231A').first().waitFor();
+  await phone.shot('monitoring-my-machine-card');
+
+  await card.locator('.ib', { hasText: '轨迹' }).click();
+  const locus = topPage(page, 'pages/nearly/locus');
+  await locus.locator('iframe').waitFor();
+  assert.equal(await locus.locator('iframe').getAttribute('src'), `${svc.url}/tracking/locus.html?code=HB1100231A`);
+  await page.frameLocator('section.page[data-route="pages/nearly/locus"] iframe').getByText('华岳 HY215 挖掘机').waitFor();
+  await phone.shot('monitoring-my-machine-track');
+
+  await page.locator('[data-subwindow=loctop] [data-test=float-back]').click();
+  await locus.waitFor({ state: 'detached' });
+  assert.equal(await card.isVisible(), false);
+
+  // A working machine with a video channel: "监控" opens its live view by device number alone.
+  await map.locator('[data-test=machine-row]', { hasText: '华岳 HY215 挖掘机' }).click();
+  await card.locator('.ib', { hasText: '监控' }).click();
+  const live = topPage(page, 'pages/nearly/video').locator('iframe');
+  await live.waitFor();
+  assert.equal(await live.getAttribute('src'), `${svc.url}/tracking/live/?deviceId=70100231&phone=&code=&remark= `);
+  await page.frameLocator('section.page[data-route="pages/nearly/video"] iframe').getByText('HB1100231A').waitFor();
+  await phone.close();
+});
+
 test('the track replay draws the machine\'s track over the offline map under its own title bar', async () => {
   const phone = await phoneAt(`${svc.url}/#/pages/nearly/locus?code=HB1100231A`);
   const { page } = phone;

@@ -22,7 +22,7 @@ function setup() {
   const card = { show: vi.fn(), hide: vi.fn(), setStyle: vi.fn() };
   const emit = vi.fn();
   const toast = vi.fn();
-  const m = useMachineMap({ api, card, map: () => map, emit, toast, localIcon: '/local.svg' });
+  const m = useMachineMap({ api, card, map: () => map, emit, toast });
   return { m, calls, map, card, emit, toast };
 }
 
@@ -138,6 +138,17 @@ describe('my-machine map', () => {
     m.showCard(unplaced);
     expect(map.moveToLocation).toHaveBeenLastCalledWith();
     expect(emit).toHaveBeenLastCalledWith('sendObj', { type: 2, obj: unplaced });
+  });
+
+  it('while a finger is on the sheet the map keeps no points in view, and refits to every marker at the touch end', async () => {
+    const { m, calls } = setup();
+    m.located({ latitude: 39.9, longitude: 116.4 });
+    m.hold(true);
+    calls[0]!.resolve(answer([row('a')]));
+    await tick();
+    expect(m.points.value).toEqual([]);
+    m.hold(false);
+    expect(m.points.value.map((x) => x.id)).toEqual(['local', 'a']);
   });
 
   it('locate-me moves back to the page\'s point and reloads nothing', () => {

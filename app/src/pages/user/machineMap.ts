@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue';
 import type { MapContext, MapMarker, SubWindowHandle } from '@/platform';
 import type { Api } from '@/config/api';
 import type { MachinePosition } from '@/common/tracking';
+import { LABEL, positionMarker } from '@/pages/nearly/nearby';
 
 /** The work-state tabs; the index is what the own-machines request sends as `status`. */
 export const WORK_TABS = ['全部设备', '工作', '待机', '报警'] as const;
@@ -19,13 +20,8 @@ export function machineMarkers(rows: readonly MachinePosition[]): MapMarker[] {
       iconPath: r.workIconUrl ?? '',
       width: 45,
       height: 45,
-      label: recordLabel(r.code || r.sn || ''),
+      label: { content: r.code || r.sn || '', ...LABEL },
     }));
-}
-
-/** The framed label standing 25 px to the left of a record marker's point. */
-export function recordLabel(content: string) {
-  return { content, anchorX: -25, anchorY: 0, padding: 3, borderWidth: 1, borderColor: '#016CE1', borderRadius: 4, bgColor: '#ffffff', color: '#016CE1', fontSize: 12, textAlign: 'center' as const };
 }
 
 /** The end line shows for a short answer only: 1 to 9 rows. */
@@ -37,7 +33,6 @@ export interface MachineMapDeps {
   map: () => MapContext | null;
   emit: (name: string, payload: unknown) => void;
   toast: (text: string, ms: number) => void;
-  localIcon: string;
 }
 
 /**
@@ -57,12 +52,13 @@ export function useMachineMap(deps: MachineMapDeps) {
   const nomore = ref(false);
   const scrollHeight = ref(140);
   let generation = 0;
+  // While a finger is on the sheet the map stops keeping the markers in view.
+  let held = false;
 
   const hasPoint = () => latitude.value !== '' && longitude.value !== '';
 
   function localMarker(): MapMarker[] {
-    if (!hasPoint()) return [];
-    return [{ id: LOCAL_MARKER_ID, latitude: Number(latitude.value), longitude: Number(longitude.value), iconPath: deps.localIcon, width: 55, height: 55 }];
+    return hasPoint() ? [positionMarker(Number(latitude.value), Number(longitude.value))] : [];
   }
 
   async function getMyMachine(filter: number | null): Promise<void> {
@@ -86,7 +82,7 @@ export function useMachineMap(deps: MachineMapDeps) {
     const list = rows as MachinePosition[];
     myMacList.value = list;
     markers.value = [...markers.value, ...machineMarkers(list)];
-    points.value = markers.value;
+    if (!held) points.value = markers.value;
     status.value = true;
     showData.value = true;
     scrollHeight.value = 75;
@@ -129,6 +125,11 @@ export function useMachineMap(deps: MachineMapDeps) {
     if (hasPoint()) deps.map()?.moveToLocation({ latitude: Number(latitude.value), longitude: Number(longitude.value) });
   }
 
+  function hold(on: boolean): void {
+    held = on;
+    points.value = on ? [] : markers.value;
+  }
+
   /** The page is gone: answers still on their way change nothing. */
   function close(): void {
     generation++;
@@ -136,6 +137,6 @@ export function useMachineMap(deps: MachineMapDeps) {
 
   return {
     latitude, longitude, markers, points, myMacList, machineListData, statusIndex, status, showData, nomore, scrollHeight,
-    getMyMachine, located, switchTab, showCard, markerTap, locateMe, close,
+    getMyMachine, located, switchTab, showCard, markerTap, locateMe, hold, close,
   };
 }
