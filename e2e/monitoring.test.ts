@@ -2,6 +2,7 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startService, openPhone, topPage, closeAll, signIn, type Service, type Phone } from './harness.ts';
+import { DEFAULT_POSITION } from '../service/src/seed/nearby.ts';
 
 let svc: Service;
 before(async () => {
@@ -12,11 +13,9 @@ after(closeAll);
 const TAB = 'pages/nearly/videolistbar';
 const LIVE = 'pages/nearly/video';
 
-/** A phone that has acknowledged the permission notice, at a fixed position in Beijing. */
+/** A phone that has acknowledged the permission notice, at the demo data's default position. */
 async function phoneAt(url = svc.url): Promise<Phone> {
-  const phone = await openPhone(url);
-  await phone.context.grantPermissions(['geolocation']);
-  await phone.context.setGeolocation({ latitude: 39.9087, longitude: 116.3975 });
+  const phone = await openPhone(url, { geolocation: { latitude: DEFAULT_POSITION.lat, longitude: DEFAULT_POSITION.lng } });
   await phone.page.evaluate(() => localStorage.setItem('cjt:permission', 'true'));
   await phone.page.reload();
   return phone;
@@ -90,6 +89,13 @@ test('the live page of an unknown device shows the plain no-such-device page', a
 
 const MAP = 'pages/user/mymachinemap';
 
+/** Waits until the marker pictures and the offline base map are drawn, for the screenshot. */
+async function mapDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll('.cjt-marker img')].every((i) => (i as HTMLImageElement).complete));
+  await topPage(page, MAP).locator('.leaflet-pane canvas').first().waitFor({ state: 'attached' });
+  await page.waitForTimeout(300);
+}
+
 /** The demo owner on the my-machine map, its first answer listed. */
 async function ownerOnMap(): Promise<Phone> {
   const phone = await phoneAt();
@@ -110,6 +116,7 @@ test('the demo owner\'s my-machine map shows the own machines by work state', as
   await map.locator('.cjt-marker-label', { hasText: 'HB1100231A' }).waitFor();
   assert.equal(await map.locator('.cjt-marker').count(), 1 + 7);
   assert.equal(await map.locator('.cjt-marker-label', { hasText: 'JX20250105' }).count(), 1);
+  await mapDrawn(page);
   await phone.shot('monitoring-my-machines');
 
   for (const [tab, work, count] of [['工作', '工作', 3], ['待机', '待机', 2], ['报警', '报警', 2]] as const) {
@@ -121,6 +128,7 @@ test('the demo owner\'s my-machine map shows the own machines by work state', as
     assert.deepEqual([...new Set(await rows.locator('.tag').filter({ hasText: /^(工作|待机|报警)$/ }).allTextContents())], [work]);
     assert.equal(await map.locator('.cjt-marker').count(), 1 + count);
   }
+  await mapDrawn(page);
   await phone.shot('monitoring-my-machines-alarm');
   await phone.close();
 });

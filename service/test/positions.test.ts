@@ -2,12 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_OWNER_PHONE } from '../src/seed/listings-fixtures';
 import { TRACKED_MACHINES, trackedMachineId } from '../src/seed/positions';
 import { DEMO_VIDEO_DEVICES } from '../src/seed/demovideo';
+import { DEFAULT_POSITION } from '../src/seed/nearby';
 import { startService, type TestService } from './helpers';
 
 let svc: TestService;
 let owner: string;
 let other: string;
-const HERE = { lng: 116.407, lat: 39.904 };
+const HERE = { lng: DEFAULT_POSITION.lng, lat: DEFAULT_POSITION.lat };
 
 beforeAll(async () => {
   svc = await startService();

@@ -44,7 +44,7 @@ ${baseLayer.scripts.map((src) => `<script src="${escapeHtml(src)}"></script>`).j
   var latlngs = points.map(function (p) { return [p[1], p[0]]; });
   var map = L.map('map', { zoomControl: false, attributionControl: false });
   ${baseLayer.draw}
-  if (latlngs.length === 0) { map.setView([39.9, 116.4], 10); return; }
+  if (latlngs.length === 0) { map.setView([28.23, 112.94], 10); return; }
   var line = L.polyline(latlngs, { color: '#016ce1', weight: 5, opacity: 0.85 }).addTo(map);
   var pin = function (cls, text) { return L.divIcon({ className: '', html: '<div class="pin ' + cls + '">' + text + '</div>', iconSize: [24, 24], iconAnchor: [12, 12] }); };
   L.marker(latlngs[0], { icon: pin('start', '起') }).addTo(map);
