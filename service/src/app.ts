@@ -24,6 +24,8 @@ export interface BuildOptions {
   now?: () => number;
   /** Session and upload limits; each missing one takes its default. */
   limits?: Partial<Limits>;
+  /** New and edited listings are approved at once instead of waiting in review. */
+  autoApprove?: boolean;
 }
 
 export const APP_BASE = '/appapi';
@@ -85,13 +87,15 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     modules.flatMap((m) => (m.schema ? [m.schema] : [])),
     modules.flatMap((m) => (m.upgrade ? [m.upgrade] : [])),
   );
-  runSeeds(db, seeds, now());
+  const contentDir = options.contentDir ?? DEFAULT_CONTENT;
+  runSeeds(db, seeds, now(), { dataDir: options.dataDir, contentDir });
   const ctx: ServiceContext = {
     db,
     dataDir: options.dataDir,
     now,
     rsa: loadOrCreateKeys(options.dataDir),
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    autoApprove: options.autoApprove ?? false,
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
@@ -158,7 +162,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   }
 
   serveUploads(app, options.dataDir);
-  app.register(fastifyStatic, { root: options.contentDir ?? DEFAULT_CONTENT, prefix: '/content/' });
+  app.register(fastifyStatic, { root: contentDir, prefix: '/content/' });
   if (options.appDist && existsSync(options.appDist)) {
     app.register(fastifyStatic, { root: options.appDist, prefix: '/', decorateReply: false });
   }

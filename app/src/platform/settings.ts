@@ -33,7 +33,9 @@ export interface Settings {
   trackingTrackHost: string;
   /** Reverse geocoding endpoint (answers an address for a GCJ-02 point). */
   geocodeUrl: string;
-  /** Network time-out for requests, uploads and downloads, ms. */
+  /** Time-out of a service request, ms: short enough that a phone on a dead connection hears of it. */
+  requestTimeout: number;
+  /** Time-out of uploads and downloads, ms. */
   networkTimeout: number;
   /** Tile address template ({z}, {x}, {y}) of a real tile service; empty draws the offline base map. */
   mapTileUrl: string;
@@ -54,6 +56,11 @@ const origin = typeof location !== 'undefined' ? location.origin : 'http://local
 function fromEnv(name: string, fallback: string): string {
   const v = (env as Record<string, unknown>)[name];
   return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+function positive(text: string, fallback: number): number {
+  const n = Number(text);
+  return text !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
 export const settings: Settings = {
@@ -78,6 +85,7 @@ export const settings: Settings = {
   trackingLivePage: fromEnv('VITE_TRACKING_LIVE_PAGE', `${origin}/tracking/live/`),
   trackingTrackHost: fromEnv('VITE_TRACKING_TRACK_HOST', `${origin}/tracking`),
   geocodeUrl: fromEnv('VITE_GEOCODE_URL', `${origin}/clbsapi/api/geocode/regeo`),
+  requestTimeout: positive(fromEnv('VITE_REQUEST_TIMEOUT', ''), 15000),
   networkTimeout: 60000,
   mapTileUrl: fromEnv('VITE_MAP_TILE_URL', ''),
   mapTileAttribution: fromEnv('VITE_MAP_TILE_ATTRIBUTION', ''),

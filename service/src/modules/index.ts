@@ -2,11 +2,13 @@ import { accountModule } from './account';
 import { catalogueModule } from './catalogue';
 import { configModule } from './config';
 import { demoVideoModule } from './demovideo';
+import { consentModule } from './consent';
 import { dictionaryModule } from './dictionary';
 import { geocodeModule } from './geocode';
 import { homeModule } from './home';
 import { listingsModule } from './listings';
 import { nearbyModule } from './nearby';
+import { machineryModule } from './machinery';
 import { regionModule } from './region';
 import { positionsModule } from './positions';
 import { storageModule } from './storage';
@@ -30,4 +32,6 @@ export const modules: ServiceModule[] = [
   positionsModule,
   demoVideoModule,
   trackingModule,
+  consentModule,
+  machineryModule,
 ];

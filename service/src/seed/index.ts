@@ -5,9 +5,11 @@ import { seedDemoVideoDevices } from './demovideo';
 import { seedDictionary } from './dictionary';
 import { seedHome } from './home';
 import { seedListings } from './listings';
+import { seedMachines } from './machines';
 import { seedMembers } from './members';
 import { seedNearby } from './nearby';
 import { seedTrackedMachines } from './positions';
+import { seedOwnerPictures } from './pictures';
 
 /** Demo data, in dependency order. A step runs once per data folder, so new steps reach old folders too. */
 export const seeds: SeedStep[] = [
@@ -21,4 +23,6 @@ export const seeds: SeedStep[] = [
   { name: 'tracked-machines', run: seedTrackedMachines },
   { name: 'demo-video-devices', run: seedDemoVideoDevices },
   { name: 'nearby-map', run: seedNearby },
+  { name: 'demo-machines', run: seedMachines },
+  { name: 'demo-owner-pictures', run: seedOwnerPictures },
 ];
