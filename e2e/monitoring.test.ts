@@ -110,16 +110,16 @@ test('the demo owner\'s my-machine map shows the own machines by work state', as
   const { page } = phone;
   const map = topPage(page, MAP);
   const rows = map.locator('[data-test=machine-row]');
-  assert.equal(await rows.count(), 8);
+  assert.equal(await rows.count(), 4);
   await map.getByText('没有更多数据了~').waitFor();
-  // Every machine with a position has its marker and label; the one without stays a row only.
-  await map.locator('.cjt-marker-label', { hasText: 'HB1100231A' }).waitFor();
-  assert.equal(await map.locator('.cjt-marker').count(), 1 + 7);
-  assert.equal(await map.locator('.cjt-marker-label', { hasText: 'JX20250105' }).count(), 1);
+  // Every machine with a fix has its marker and label; the one without a tracking box stays a row only.
+  await map.locator('.cjt-marker-label', { hasText: '苏A8H2K7' }).waitFor();
+  assert.equal(await map.locator('.cjt-marker').count(), 1 + 3);
+  assert.equal(await rows.nth(1).locator('.tag').count(), 0);
   await mapDrawn(page);
   await phone.shot('monitoring-my-machines');
 
-  for (const [tab, work, count] of [['工作', '工作', 3], ['待机', '待机', 2], ['报警', '报警', 2]] as const) {
+  for (const [tab, work, count] of [['工作', '工作', 1], ['待机', '待机', 1], ['报警', '报警', 1]] as const) {
     await map.locator('[data-test=work-tab]', { hasText: tab }).click();
     await page.waitForFunction(
       ([sel, n]) => document.querySelectorAll(sel as string).length === n,
@@ -138,16 +138,18 @@ test('an own machine\'s card opens the track replay, and the title bar\'s arrow 
   const { page } = phone;
   const map = topPage(page, MAP);
   const card = page.locator('[data-subwindow=mycardmask]');
-  await map.locator('[data-test=machine-row]', { hasText: '华岳 HY215 挖掘机' }).click();
-  await card.locator('[data-test=card-title]', { hasText: '华岳 HY215 挖掘机' }).waitFor();
-  await card.getByText('HB1100231A').first().waitFor();
+  const row = map.locator('[data-test=machine-row]', { hasText: '苏A8H2K7' });
+  const title = (await row.locator('.name').textContent())!.trim();
+  await row.click();
+  await card.locator('[data-test=card-title]', { hasText: title }).waitFor();
+  await card.getByText('苏A8H2K7').first().waitFor();
   await phone.shot('monitoring-my-machine-card');
 
   await card.locator('.ib', { hasText: '轨迹' }).click();
   const locus = topPage(page, 'pages/nearly/locus');
   await locus.locator('iframe').waitFor();
-  assert.equal(await locus.locator('iframe').getAttribute('src'), `${svc.url}/tracking/locus.html?code=HB1100231A`);
-  await page.frameLocator('section.page[data-route="pages/nearly/locus"] iframe').getByText('华岳 HY215 挖掘机').waitFor();
+  assert.equal(await locus.locator('iframe').getAttribute('src'), `${svc.url}/tracking/locus.html?code=%E8%8B%8FA8H2K7`);
+  await page.frameLocator('section.page[data-route="pages/nearly/locus"] iframe').getByText(title).waitFor();
   await phone.shot('monitoring-my-machine-track');
 
   await page.locator('[data-subwindow=loctop] [data-test=float-back]').click();
@@ -155,25 +157,25 @@ test('an own machine\'s card opens the track replay, and the title bar\'s arrow 
   assert.equal(await card.isVisible(), false);
 
   // A working machine with a video channel: "监控" opens its live view by device number alone.
-  await map.locator('[data-test=machine-row]', { hasText: '华岳 HY215 挖掘机' }).click();
+  await row.click();
   await card.locator('.ib', { hasText: '监控' }).click();
   const live = topPage(page, 'pages/nearly/video').locator('iframe');
   await live.waitFor();
   assert.equal(await live.getAttribute('src'), `${svc.url}/tracking/live/?deviceId=70100231&phone=&code=&remark= `);
-  await page.frameLocator('section.page[data-route="pages/nearly/video"] iframe').getByText('HB1100231A').waitFor();
+  await page.frameLocator('section.page[data-route="pages/nearly/video"] iframe').getByText('苏A8H2K7').waitFor();
   await phone.close();
 });
 
 test('the track replay draws the machine\'s track over the offline map under its own title bar', async () => {
-  const phone = await phoneAt(`${svc.url}/#/pages/nearly/locus?code=HB1100231A`);
+  const phone = await phoneAt(`${svc.url}/#/pages/nearly/locus?code=${encodeURIComponent('苏A8H2K7')}`);
   const { page } = phone;
   const locus = topPage(page, 'pages/nearly/locus');
   const frame = locus.locator('iframe');
   await frame.waitFor();
-  assert.equal(await frame.getAttribute('src'), `${svc.url}/tracking/locus.html?code=HB1100231A`);
+  assert.equal(await frame.getAttribute('src'), `${svc.url}/tracking/locus.html?code=%E8%8B%8FA8H2K7`);
   const inner = page.frameLocator('section.page[data-route="pages/nearly/locus"] iframe');
   await inner.locator('.leaflet-overlay-pane path, .leaflet-overlay-pane canvas').first().waitFor();
-  await inner.getByText('华岳 HY215 挖掘机').waitFor();
+  await inner.getByText('环保编号：苏A8H2K7').waitFor();
   await inner.locator('.pin.start').waitFor();
   for (let i = 0; i < 20 && !phone.logs.some((l) => l.startsWith('postMessage: ')); i++) await page.waitForTimeout(100);
   assert.ok(phone.logs.some((l) => l.startsWith('postMessage: ') && l.includes('"ready"')));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_OWNER_PHONE } from '../src/seed/listings-fixtures';
-import { TRACKED_MACHINES, trackedMachineId } from '../src/seed/positions';
+import { demoMachineId } from '../src/seed/machines';
 import { DEMO_VIDEO_DEVICES } from '../src/seed/demovideo';
 import { DEFAULT_POSITION } from '../src/seed/nearby';
 import { startService, type TestService } from './helpers';
@@ -20,38 +20,42 @@ afterAll(async () => {
 });
 
 const my = (body: Record<string, unknown>, token = owner) => svc.post('/appapi/vtm/positionservice/my', body, token);
-const idOf = (tag: string) => trackedMachineId(tag);
+const idOf = (tag: string) => demoMachineId(tag);
+/** The demo owner's approved machines, newest first; the loader has no tracking box. */
+const LISTED = ['excavator', 'loader', 'towtruck', 'rented'];
+const db = () => svc.app.ctx.db;
+const setStatus = (tag: string, status: number) => db().prepare('UPDATE machines SET status = ? WHERE id = ?').run(status, idOf(tag));
 
 describe('own machines', () => {
-  it('answers every machine of the owner for status null and 0, with its tracking fields', async () => {
+  it('answers the owner\'s approved machines for status null and 0, tracked ones with their box\'s data', async () => {
     const all = await my({ ...HERE, status: null });
     expect(all.code).toBe(200);
-    expect(all.data.data.map((r: any) => r.machineryId)).toEqual(TRACKED_MACHINES.map((m) => idOf(m.tag)));
-    expect((await my({ ...HERE, status: 0 })).data.data).toHaveLength(TRACKED_MACHINES.length);
+    expect(all.data.data.map((r: any) => r.machineryId)).toEqual(LISTED.map(idOf));
+    expect((await my({ ...HERE, status: 0 })).data.data).toHaveLength(LISTED.length);
     const first = all.data.data[0];
-    expect(first).toMatchObject({ title: '华岳 HY215 挖掘机', code: 'HB1100231A', work: '工作', onLine: '在线', isVideoChannel: 2, status: 1, IsBlueCode: 1 });
+    expect(first).toMatchObject({ code: '苏A8H2K7', work: '工作', onLine: '在线', acc: 'ACC开', isVideoChannel: 2, deviceNumber: '70100231', status: 1, IsBlueCode: 1 });
+    // The same machine as the member's machine list shows.
+    const inList = (await svc.post('/appapi/vtm/machinery/my', {}, owner)).data.data.find((r: any) => r.machineryId === first.machineryId);
+    expect([first.title, first.fortyFive]).toEqual([inList.title, inList.image]);
     expect(first.workIconUrl).toMatch(/\/content\/tracking\/work-1\.svg$/);
+    expect(first.lat).toBeGreaterThan(0);
     expect(first.distance).toBeGreaterThan(0);
-    const untracked = all.data.data.find((r: any) => r.machineryId === idOf('untracked'));
-    expect(untracked).toMatchObject({ lat: 0, lng: 0, address: '', work: '', onLine: '', acc: '', distance: 0 });
+    const untracked = all.data.data[1];
+    expect(untracked).toMatchObject({ lat: 0, lng: 0, address: '', work: '', onLine: '', acc: '', distance: 0, isVideoChannel: 0, deviceNumber: '' });
   });
 
   it.each([
-    [1, '工作'],
-    [2, '待机'],
-    [3, '报警'],
-    ['3', '报警'],
-  ])('status %s answers only machines whose work is %s', async (status, work) => {
-    const rows = (await my({ ...HERE, status })).data.data;
-    expect(rows.length).toBeGreaterThan(0);
-    expect(rows.every((r: any) => r.work === work)).toBe(true);
-    expect(rows).toHaveLength(TRACKED_MACHINES.filter((m) => ['', '工作', '待机', '报警'][m.work] === work).length);
+    [1, 'excavator'],
+    [2, 'towtruck'],
+    [3, 'rented'],
+    ['3', 'rented'],
+  ])('status %s answers only the machine in that work state', async (status, tag) => {
+    expect((await my({ ...HERE, status })).data.data.map((r: any) => r.machineryId)).toEqual([idOf(tag)]);
   });
 
   it('measures the distance from the point sent', async () => {
-    const at = TRACKED_MACHINES[0];
-    const row = (await my({ lng: at.lng, lat: at.lat, status: 1 })).data.data.find((r: any) => r.machineryId === idOf(at.tag));
-    expect(row.distance).toBe(0);
+    const at = (await my({ ...HERE, status: 1 })).data.data[0];
+    expect((await my({ lng: at.lng, lat: at.lat, status: 1 })).data.data[0].distance).toBe(0);
   });
 
   it('gives another member none of the owner\'s machines', async () => {
@@ -76,24 +80,29 @@ describe('own machines', () => {
 describe('trading actions', () => {
   const statusOf = async (tag: string) =>
     (await my({ ...HERE, status: null })).data.data.find((r: any) => r.machineryId === idOf(tag)).status;
+  const listed = async (tag: string) =>
+    (await svc.post('/appapi/vtm/machinery/my', {}, owner)).data.data.find((r: any) => r.machineryId === idOf(tag)).status;
 
   it.each([
-    ['cancel', 'standby-sale', '已取消'],
-    ['complete', 'alarm-rent', '交易已完成'],
-  ])('%s brings the owner\'s machine in trade back to normal', async (action, tag, msg) => {
-    expect(await statusOf(tag)).not.toBe(1);
-    expect(await svc.post(`/appapi/vtm/positionservice/machinery/${action}`, { MachineryId: idOf(tag) }, owner)).toEqual({ code: 200, msg, data: null });
-    expect(await statusOf(tag)).toBe(1);
+    ['cancel', 12, '已取消'],
+    ['complete', 11, '交易已完成'],
+  ])('%s brings the owner\'s machine in trade back to normal, in the machine list too', async (action, from, msg) => {
+    setStatus('rented', from);
+    expect(await statusOf('rented')).toBe(from);
+    expect(await svc.post(`/appapi/vtm/positionservice/machinery/${action}`, { MachineryId: idOf('rented') }, owner)).toEqual({ code: 200, msg, data: null });
+    expect(await statusOf('rented')).toBe(1);
+    expect(await listed('rented')).toBe(1);
   });
 
   it.each(['cancel', 'complete'])('%s: another member\'s request finds no machine and changes nothing', async (action) => {
-    const tag = 'working-transport';
-    expect(await svc.post(`/appapi/vtm/positionservice/machinery/${action}`, { MachineryId: idOf(tag) }, other)).toEqual({ code: 404, msg: '机械不存在', data: null });
-    expect(await statusOf(tag)).toBe(13);
+    setStatus('towtruck', 13);
+    expect(await svc.post(`/appapi/vtm/positionservice/machinery/${action}`, { MachineryId: idOf('towtruck') }, other)).toEqual({ code: 404, msg: '机械不存在', data: null });
+    expect(await statusOf('towtruck')).toBe(13);
+    setStatus('towtruck', 1);
   });
 
   it.each([
-    ['a machine not in trade', { MachineryId: idOf('frozen') }, 400, '该机械不在交易中'],
+    ['a machine not in trade', { MachineryId: idOf('excavator') }, 400, '该机械不在交易中'],
     ['no id', {}, 400, '请提供机械编号'],
     ['an id object', { MachineryId: { id: 1 } }, 400, '机械编号不正确'],
     ['an unknown id', { MachineryId: 'nope' }, 404, '机械不存在'],
@@ -106,7 +115,7 @@ describe('machine owner phone', () => {
   const phone = (body: Record<string, unknown>, token = other) => svc.post('/appapi/vtm/positionservice/machinery/phone', body, token);
 
   it('answers any member a masked number for a known code, never the whole number', async () => {
-    const reply = await phone({ Code: 'HB1100231A' });
+    const reply = await phone({ Code: '苏A8H2K7' });
     expect(reply).toEqual({ code: 200, msg: '成功', data: '138****0001' });
     expect(JSON.stringify(reply)).not.toContain(DEMO_OWNER_PHONE);
   });
@@ -130,7 +139,7 @@ describe('machine owner phone', () => {
   });
 
   it('asks for a sign-in', async () => {
-    expect((await phone({ Code: 'HB1100231A' }, '')).code).toBe(401);
+    expect((await phone({ Code: '苏A8H2K7' }, '')).code).toBe(401);
   });
 });
 
@@ -150,7 +159,7 @@ describe('stand-in tracking pages', () => {
 
   it.each([
     ['a demo device', '/tracking/live/?deviceId=70200411&phone=13900002201&code=JS3200418A&remark=%20%E6%BC%94%E7%A4%BA', 'JS3200418A'],
-    ['a tracked machine, by device number alone', '/tracking/live/?deviceId=70100231', 'HB1100231A'],
+    ['a tracked machine, by device number alone', '/tracking/live/?deviceId=70100231', '苏A8H2K7'],
   ])('the live page plays for %s', async (_name, url, code) => {
     const res = await get(url);
     expect(res.statusCode).toBe(200);
@@ -160,14 +169,14 @@ describe('stand-in tracking pages', () => {
   });
 
   it('may be framed by the app on this origin only, and runs only its own scripts', async () => {
-    const res = await get('/tracking/locus.html?code=HB1100231A');
+    const res = await get(`/tracking/locus.html?code=${encodeURIComponent('苏A8H2K7')}`);
     const csp = String(res.headers['content-security-policy']);
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(csp).toContain("frame-ancestors 'self'");
     const nonce = /'nonce-([^']+)'/.exec(csp)![1];
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
     expect(res.body).toContain(`<script nonce="${nonce}">`);
-    const again = await get('/tracking/locus.html?code=HB1100231A');
+    const again = await get(`/tracking/locus.html?code=${encodeURIComponent('苏A8H2K7')}`);
     expect(String(again.headers['content-security-policy'])).not.toContain(nonce);
   });
 
@@ -183,6 +192,7 @@ describe('stand-in tracking pages', () => {
     ['no device', '/tracking/live/'],
     ['an unknown track code', '/tracking/locus.html?code=NOPE'],
     ['a track without code', '/tracking/locus.html?code='],
+    ['a machine without a tracking box', `/tracking/locus.html?code=${encodeURIComponent('苏A5M6P2')}`],
   ])('%s gets the plain no-such-device page', async (_name, url) => {
     const res = await get(url);
     expect(res.statusCode).toBe(404);
@@ -197,11 +207,11 @@ describe('stand-in tracking pages', () => {
   });
 
   it('the track page carries the machine\'s invented track', async () => {
-    const res = await get('/tracking/locus.html?code=HB1100231A');
+    const res = await get(`/tracking/locus.html?code=${encodeURIComponent('苏A8H2K7')}`);
     expect(res.statusCode).toBe(200);
     const points = JSON.parse(/var points = (\[.*?\]);/.exec(res.body)![1]!);
     expect(points.length).toBeGreaterThan(10);
-    const [lng, lat] = points[points.length - 1];
-    expect([lng, lat]).toEqual([TRACKED_MACHINES[0].lng, TRACKED_MACHINES[0].lat]);
+    const at = (await my({ ...HERE, status: 1 })).data.data[0];
+    expect(points[points.length - 1].slice(0, 2)).toEqual([at.lng, at.lat]);
   });
 });

@@ -29,9 +29,9 @@ export const modules: ServiceModule[] = [
   storageModule,
   listingsModule,
   nearbyModule,
+  consentModule,
+  machineryModule,
   positionsModule,
   demoVideoModule,
   trackingModule,
-  consentModule,
-  machineryModule,
 ];

@@ -5,6 +5,7 @@ import type { ServiceContext } from '../../context';
 import { ApiError, ok } from '../../envelope';
 import { absent, bodyOf, decimalOf, intOf, type Body } from '../../input';
 import { haversineKm, maskPhone } from '../listings/format';
+import { machinePictures, machineTitle } from '../machinery/records';
 import { machineByCode, machineById, machinesOf, TRADING_STATES, WORK_TEXT, type TrackedMachine } from './store';
 
 const NOT_FOUND = '机械不存在';
@@ -35,31 +36,31 @@ function textOf(body: Body, key: string, missing: string, wrong: string, max = 6
   return text;
 }
 
-function located(m: TrackedMachine): boolean {
-  return m.lat > 0 && m.lng > 0;
-}
-
+/** A machine without a tracking box has no fix: its position is 0 and its address empty. */
 function positionRow(request: FastifyRequest, m: TrackedMachine, from: { lat: number; lng: number }) {
-  const tracked = m.work_state > 0;
+  const work = m.work_state ?? 0;
+  const tracked = work > 0;
+  const lat = tracked ? (m.t_lat ?? 0) : 0;
+  const lng = tracked ? (m.t_lng ?? 0) : 0;
   return {
     machineryId: m.id,
-    title: m.title,
+    title: machineTitle(m as unknown as Record<string, unknown>),
     sn: m.sn,
     code: m.code,
-    lat: m.lat,
-    lng: m.lng,
-    workIconUrl: contentUrl(request, `/content/tracking/work-${m.work_state}.svg`),
-    fortyFive: contentUrl(request, m.photo),
-    IsBlueCode: m.blue_code,
-    work: WORK_TEXT[m.work_state] ?? '',
+    lat,
+    lng,
+    workIconUrl: contentUrl(request, `/content/tracking/work-${work}.svg`),
+    fortyFive: contentUrl(request, machinePictures(request.server.ctx.db, m as unknown as Record<string, unknown>)[0]),
+    IsBlueCode: m.blue_code ?? 0,
+    work: WORK_TEXT[work] ?? '',
     onLine: tracked ? (m.online ? '在线' : '离线') : '',
     acc: tracked ? (m.acc ? 'ACC开' : 'ACC关') : '',
-    distance: located(m) ? Math.round(haversineKm(from.lat, from.lng, m.lat, m.lng) * 100) / 100 : 0,
-    address: m.address,
-    deviceNumber: m.device_number,
-    isVideoChannel: m.video_channels,
-    speed: m.speed,
-    gpsDateTime: m.gps_time,
+    distance: lat > 0 && lng > 0 ? Math.round(haversineKm(from.lat, from.lng, lat, lng) * 100) / 100 : 0,
+    address: tracked ? (m.address ?? '') : '',
+    deviceNumber: m.device_number ?? '',
+    isVideoChannel: m.video_channels ?? 0,
+    speed: m.speed ?? 0,
+    gpsDateTime: m.gps_time ?? '',
     driverName: m.driver_name,
     driverPhone: m.driver_phone,
     status: m.status,
@@ -87,18 +88,18 @@ export function positionRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return machine;
   }
 
-  const setStatus = db.prepare('UPDATE tracked_machines SET status = ? WHERE id = ?');
+  const setStatus = db.prepare('UPDATE machines SET status = ?, updated_at = ? WHERE id = ?');
 
   app.post('/vtm/positionservice/machinery/cancel', async (request) => {
     const machine = ownMachine(request);
-    setStatus.run(1, machine.id);
+    setStatus.run(1, ctx.now(), machine.id);
     return ok(null, '已取消');
   });
 
   // The machine is out of trade again; the "done" state is the card's own and is not kept.
   app.post('/vtm/positionservice/machinery/complete', async (request) => {
     const machine = ownMachine(request);
-    setStatus.run(1, machine.id);
+    setStatus.run(1, ctx.now(), machine.id);
     return ok(null, '交易已完成');
   });
 
@@ -106,7 +107,7 @@ export function positionRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   app.post('/vtm/positionservice/machinery/phone', async (request) => {
     requireMember(request);
     const code = textOf(bodyOf(request), 'Code', '请提供环保编号', '环保编号不正确');
-    // Other members' machines on the nearby map first, then tracked ones.
+    // Other members' machines on the nearby map first, then registered ones.
     const nearby = db.prepare("SELECT owner_contact FROM nearby_machines WHERE code = ? AND code <> '' LIMIT 1").get(code) as
       | { owner_contact: string }
       | undefined;

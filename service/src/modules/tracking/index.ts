@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../../context';
 import { demoDeviceByNumber } from '../demovideo';
 import { baseLayerJson } from '../geocode/baseLayer';
+import { machineTitle } from '../machinery/records';
 import { machineByCode, machineByDevice, trackOf } from '../positions/store';
 import type { ServiceModule } from '../types';
 import { noSuchDevice, pageCsp, queryText } from './html';
@@ -87,7 +88,7 @@ function trackingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       livePage({
         deviceNumber: deviceId,
         code: demo?.code ?? machine?.code ?? '',
-        title: demo?.type_brand_model ?? machine?.title ?? '',
+        title: demo?.type_brand_model ?? (machine ? machineTitle(machine as unknown as Record<string, unknown>) : ''),
         // The app writes a blank in front of the remark.
         remark: queryText(request.query, 'remark').trim() || (demo?.remark ?? ''),
       }, nonce),
@@ -99,8 +100,10 @@ function trackingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const code = queryText(request.query, 'code').trim();
     const machine = machineByCode(ctx.db, code);
     const nonce = nonceOf();
-    if (!machine) return html(reply, 404, noSuchDevice(), nonce);
-    return html(reply, 200, trackPage({ code: machine.code, title: machine.title, points: trackOf(machine) }, BASE_LAYER, nonce), nonce);
+    // Only a machine with a tracking box has a track.
+    if (!machine?.device_number) return html(reply, 404, noSuchDevice(), nonce);
+    const title = machineTitle(machine as unknown as Record<string, unknown>);
+    return html(reply, 200, trackPage({ code: machine.code, title, points: trackOf(machine) }, BASE_LAYER, nonce), nonce);
   });
 
   app.get('/tracking/assets/base-layer.js', async (_request, reply) => {
