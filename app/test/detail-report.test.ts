@@ -144,7 +144,7 @@ describe('proof pictures', () => {
     r.uploads[1]!.reply('<html>502</html>');
     await flush();
     expect(r.tiles()).toEqual(['blob:pic-2']);
-    expect(r.toast.mock.calls).toEqual([['文件过大']]);
+    expect(r.toast.mock.calls).toEqual([['文件过大'], ['网络异常，请稍后重试']]);
 
     r.pick(2);
     await r.add();
@@ -152,7 +152,7 @@ describe('proof pictures', () => {
     r.uploads[4]!.fail();
     await flush();
     expect(r.tiles()).toEqual(['blob:pic-2']);
-    expect(r.toast).toHaveBeenCalledTimes(1);
+    expect(r.toast.mock.calls.slice(2)).toEqual([['网络异常，请稍后重试']]);
   });
 
   it('three pictures twice give six tiles in the order the uploads finished', async () => {
@@ -206,6 +206,8 @@ describe('the fuel-station detail', () => {
   it.each([
     ['a station with a diesel price', station, '0#油价：￥7.35', '￥7.35'],
     ['a station without one', { ...station, price: undefined }, '价格面议', '￥'],
+    ['a station whose price is 0', { ...station, price: 0 }, '价格面议', '￥0'],
+    ['a price sent as text 0', { ...station, price: '0' }, '价格面议', '￥0'],
     ['nothing stored', '', '价格面议', '￥'],
   ])('%s', (_n, value, head, row) => {
     const t = readStation(value);

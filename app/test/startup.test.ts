@@ -10,8 +10,9 @@ function setup(replies: (() => Promise<{ code?: unknown; msg?: unknown }>)[]) {
   const post = vi.fn((..._a: unknown[]) => replies.shift()!());
   const modal = vi.fn(async () => 'confirm' as const);
   const quit = vi.fn();
-  const check = createLoginCheck({ store, post, clientId: async () => 'dev-1', modal, quit, baseUrl: 'http://svc/appapi' });
-  return { store, post, modal, quit, check };
+  const sessionEnded = vi.fn();
+  const check = createLoginCheck({ store, post, clientId: async () => 'dev-1', modal, quit, sessionEnded, baseUrl: 'http://svc/appapi' });
+  return { store, post, modal, quit, sessionEnded, check };
 }
 
 beforeEach(() => localStorage.clear());
@@ -48,6 +49,28 @@ describe('login check', () => {
     await check.tick();
     expect(modal).toHaveBeenCalledTimes(2);
     expect(quit).toHaveBeenCalledOnce();
+  });
+
+  it('hands a 401 to the session rule with the token it checked, and keeps checking', async () => {
+    const { store, modal, sessionEnded, check } = setup([async () => ({ code: 401 }), async () => ({ code: 200 })]);
+    store.set('userinfo', { token: 't7', phone: '1' });
+    await check.tick();
+    expect(sessionEnded).toHaveBeenCalledWith('t7');
+    expect(modal).not.toHaveBeenCalled();
+    await check.tick();
+    expect(sessionEnded).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['its msg', { code: 501, msg: '您的账号已在新设备登录' }, '您的账号已在新设备登录'],
+    ['a default text without msg', { code: 501 }, '您的账号已在其他设备登录,请重新登录'],
+    ['a default text for an empty msg', { code: '501', msg: ' ' }, '您的账号已在其他设备登录,请重新登录'],
+    ['a default text for a msg that is no text', { code: 501, msg: { text: 'x' } }, '您的账号已在其他设备登录,请重新登录'],
+  ])('a 501 dialog shows %s', async (_n, reply, text) => {
+    const { store, modal, check } = setup([async () => reply]);
+    store.set('userinfo', { token: 't', phone: '1' });
+    await check.tick();
+    expect(modal).toHaveBeenCalledWith(text);
   });
 
   it.each([

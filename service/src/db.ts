@@ -1,13 +1,20 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { RATE_SCHEMA } from './rate';
 
 export type Db = Database.Database;
 
 export interface SeedStep {
   /** Recorded in `meta` once run, so each step runs once per data folder. */
   name: string;
-  run: (db: Db, now: number) => void;
+  run: (db: Db, now: number, folders: SeedFolders) => void;
+}
+
+export interface SeedFolders {
+  dataDir: string;
+  /** The content host's files, where the demo pictures are. */
+  contentDir: string;
 }
 
 const META_SCHEMA = `
@@ -16,28 +23,46 @@ CREATE TABLE IF NOT EXISTS meta (
   value TEXT NOT NULL
 );`;
 
-export function openDatabase(dataDir: string, schemas: string[]): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'app.db'));
+/** Only the service's own user may read the data folder and the database: they hold sessions and keys. */
+function privatePath(path: string, mode: number): void {
+  if ((statSync(path).mode & 0o077) !== 0) chmodSync(path, mode);
+}
+
+export function openDatabase(dataDir: string, schemas: string[], upgrades: ((db: Db) => void)[] = []): Db {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  privatePath(dataDir, 0o700);
+  const file = join(dataDir, 'app.db');
+  // Made before SQLite opens it, which would use the umask; the WAL and shared-memory files take its mode.
+  closeSync(openSync(file, 'a', 0o600));
+  privatePath(file, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.transaction(() => {
     db.exec(META_SCHEMA);
+    db.exec(RATE_SCHEMA);
     for (const sql of schemas) db.exec(sql);
+    for (const upgrade of upgrades) upgrade(db);
   })();
   return db;
 }
 
-export function runSeeds(db: Db, steps: SeedStep[], now: number): void {
+export function runSeeds(db: Db, steps: SeedStep[], now: number, folders: SeedFolders): void {
   const done = db.prepare('SELECT 1 FROM meta WHERE key = ?');
   const mark = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
   for (const step of steps) {
     const key = `seeded:${step.name}`;
     db.transaction(() => {
       if (done.get(key)) return;
-      step.run(db, now);
+      step.run(db, now, folders);
       mark.run(key, new Date(now).toISOString());
     })();
   }
+}
+
+/** Adds a column that tables made by an earlier version lack. */
+export function addMissingColumn(db: Db, table: string, column: string, declaration: string): void {
+  const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
 }

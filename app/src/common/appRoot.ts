@@ -1,4 +1,5 @@
 import { settings, store, device, navigateTo, middleButton, showModal, type KeyValueStore, type ModalResult } from '@/platform';
+import { endSession } from '@/config/api';
 import { appInit } from './appInit';
 
 export interface LoginCheckDeps {
@@ -7,8 +8,12 @@ export interface LoginCheckDeps {
   clientId: () => Promise<string>;
   modal: (text: string) => Promise<ModalResult>;
   quit: () => void;
+  /** A 401 ends the session as any request's would. */
+  sessionEnded: (token: string) => void;
   baseUrl: string;
 }
+
+const SESSION_ENDED_TEXT = '您的账号已在其他设备登录,请重新登录';
 
 /** Asks the service every 3000 ms whether this phone's sign-in still holds; a 501 ends the session. */
 export function createLoginCheck(deps: LoginCheckDeps) {
@@ -27,13 +32,15 @@ export function createLoginCheck(deps: LoginCheckDeps) {
     } catch {
       return;
     }
+    if (Number(reply?.code) === 401) return deps.sessionEnded(session.token ?? '');
     // Checks overlap; only the first 501 speaks.
     if (Number(reply?.code) !== 501 || ended) return;
     ended = true;
     stop();
+    const text = typeof reply.msg === 'string' && reply.msg.trim() !== '' ? reply.msg : SESSION_ENDED_TEXT;
     let answer: ModalResult;
     do {
-      answer = await deps.modal(String(reply.msg ?? ''));
+      answer = await deps.modal(text);
     } while (answer !== 'confirm');
     await deps.store.remove('userinfo');
     deps.quit();
@@ -67,7 +74,7 @@ async function postJson(url: string, token: string, body: unknown) {
     method: 'POST',
     headers: { 'content-type': 'application/json', Authorization: token },
     body: JSON.stringify(body),
-    signal: AbortSignal.timeout(settings.networkTimeout),
+    signal: AbortSignal.timeout(settings.requestTimeout),
   });
   return res.json();
 }
@@ -78,6 +85,7 @@ export const loginCheck = createLoginCheck({
   clientId: device.getPushClientId,
   modal: (text) => showModal({ title: '异常提示', content: text, showCancel: false, dismissible: false }),
   quit: () => void device.quitApp(),
+  sessionEnded: (token) => void endSession(token, true),
   baseUrl: settings.baseUrl,
 });
 

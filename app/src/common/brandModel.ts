@@ -29,16 +29,10 @@ export function catalogueTitle(type: string): string {
 }
 
 /** The `obj` fields a brand or model choice writes: a brand empties the model it may no longer fit. */
-export function brandModelWrites(type: string, id: string, name: string): Record<string, string> | undefined {
+export function brandModelWrites(type: string, id: string | number, name: string): Record<string, string | number> | undefined {
   if (type === '1') return { Brand: name, BrandId: id, Model: '', ModelId: '' };
   if (type === '2') return { Model: name, ModelId: id };
   return undefined;
-}
-
-export function footerStatus(c: { loading: { value: boolean }; finished: { value: boolean }; list: { value: unknown[] } }): 'loading' | 'nomore' | 'more' | null {
-  if (c.loading.value) return 'loading';
-  if (!c.list.value.length) return null;
-  return c.finished.value ? 'nomore' : 'more';
 }
 
 /**
@@ -48,7 +42,7 @@ export function footerStatus(c: { loading: { value: boolean }; finished: { value
 export function useBrandModelPicker<R extends BrandModelItem>(opts: {
   row: (item: BrandModelItem) => R;
   headed: (q: BrandModelQuery) => boolean;
-  onReply?: (rows: R[]) => void;
+  onReply?: (rows: readonly R[]) => void;
 }) {
   const handBack = useHandBack();
   const query = ref(pickerQuery({}));
@@ -59,7 +53,8 @@ export function useBrandModelPicker<R extends BrandModelItem>(opts: {
     head: () => (opts.headed(query.value) ? [opts.row({ id: 0, name: '不限' })] : []),
     onReply: opts.onReply,
   });
-  const footer = computed(() => footerStatus(catalogue));
+  // an empty answered list has no footer: the single picker toasts "暂无数据" instead
+  const footer = computed(() => (catalogue.list.value.length === 0 && catalogue.pager.answered.value ? null : catalogue.pager.footer.value));
   const setTitle = usePageTitle();
 
   onLoad((q) => {
@@ -70,7 +65,7 @@ export function useBrandModelPicker<R extends BrandModelItem>(opts: {
   onReachBottom(() => void catalogue.more());
 
   /** Writes the choice into the page below; `reload` lets a list opened with `from` list reload its tab. */
-  function give(id: string, name: string, reload: boolean): void {
+  function give(id: string | number, name: string, reload: boolean): void {
     const { type, from, catIndex } = query.value;
     handBack({
       obj: brandModelWrites(type, id, name),

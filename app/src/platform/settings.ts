@@ -27,9 +27,15 @@ export interface Settings {
   loginProviders: string[];
   /** A web map page showing one point, with {lat}, {lng}, {name} and {zoom} filled in. */
   mapMarkerPage: string;
+  /** The tracking service's live-video page (host, port and path "/"); the query is appended. */
+  trackingLivePage: string;
+  /** The tracking service's host for the track page ("/locus.html" is appended). */
+  trackingTrackHost: string;
   /** Reverse geocoding endpoint (answers an address for a GCJ-02 point). */
   geocodeUrl: string;
-  /** Network time-out for requests, uploads and downloads, ms. */
+  /** Time-out of a service request, ms: short enough that a phone on a dead connection hears of it. */
+  requestTimeout: number;
+  /** Time-out of uploads and downloads, ms. */
   networkTimeout: number;
   /** Tile address template ({z}, {x}, {y}) of a real tile service; empty draws the offline base map. */
   mapTileUrl: string;
@@ -52,6 +58,11 @@ function fromEnv(name: string, fallback: string): string {
   return typeof v === 'string' && v !== '' ? v : fallback;
 }
 
+function positive(text: string, fallback: number): number {
+  const n = Number(text);
+  return text !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
 export const settings: Settings = {
   baseUrl: fromEnv('VITE_BASE_URL', `${origin}/appapi`),
   ossUrl: fromEnv('VITE_OSS_URL', `${origin}/clbsapi`),
@@ -71,7 +82,10 @@ export const settings: Settings = {
     'VITE_MAP_MARKER_PAGE',
     'https://uri.amap.com/marker?position={lng},{lat}&name={name}&coordinate=gaode&callnative=1',
   ),
+  trackingLivePage: fromEnv('VITE_TRACKING_LIVE_PAGE', `${origin}/tracking/live/`),
+  trackingTrackHost: fromEnv('VITE_TRACKING_TRACK_HOST', `${origin}/tracking`),
   geocodeUrl: fromEnv('VITE_GEOCODE_URL', `${origin}/clbsapi/api/geocode/regeo`),
+  requestTimeout: positive(fromEnv('VITE_REQUEST_TIMEOUT', ''), 15000),
   networkTimeout: 60000,
   mapTileUrl: fromEnv('VITE_MAP_TILE_URL', ''),
   mapTileAttribution: fromEnv('VITE_MAP_TILE_ATTRIBUTION', ''),

@@ -1,4 +1,4 @@
-import { reactive, shallowReactive, markRaw } from 'vue';
+import { reactive, shallowReactive, markRaw, toRaw } from 'vue';
 import { findRoute, isTabPath, appConfig, type RouteDef, type SubWindowDecl, type SubWindowStyle } from './routes';
 import { resolvePath, routeUrl, type Query } from './url';
 
@@ -54,6 +54,26 @@ type PageExists = (path: string) => boolean;
 
 let nextUid = 1;
 
+const lifetimes = new WeakMap<PageEntry, AbortController>();
+
+/** Aborts when the page closes; a page's requests carry it, so closing the page ends them. */
+export function pageSignal(entry: PageEntry): AbortSignal {
+  const key = toRaw(entry);
+  let life = lifetimes.get(key);
+  if (!life) {
+    life = new AbortController();
+    if (key.closed) life.abort();
+    lifetimes.set(key, life);
+  }
+  return life.signal;
+}
+
+/** Marks a page closed and ends what it still has under way. */
+export function endPage(entry: PageEntry): void {
+  entry.closed = true;
+  lifetimes.get(toRaw(entry))?.abort();
+}
+
 function emptyHooks(): PageHooks {
   return markRaw({ load: [], show: [], hide: [], unload: [], reachBottom: [], backPress: [] });
 }
@@ -65,6 +85,8 @@ export class PageStack {
     pages: [] as PageEntry[],
   });
   history: HistoryPort | null = null;
+  private rendered = new Set<string>();
+  private renderWaiters: { path: string; resolve: () => void }[] = [];
 
   constructor(private readonly pageExists: PageExists) {}
 
@@ -215,7 +237,7 @@ export class PageStack {
   }
 
   private close(entry: PageEntry): void {
-    entry.closed = true;
+    endPage(entry);
     if (entry.loaded) {
       if (entry.shown) this.run(entry, 'hide');
       entry.shown = false;
@@ -224,9 +246,19 @@ export class PageStack {
   }
 
   /** Called by the page host once the page's component has set up its hooks. */
+  /** Resolves once a page of the route has been put on the screen (at once when one has). */
+  whenRendered(path: string): Promise<void> {
+    if (this.rendered.has(path)) return Promise.resolve();
+    return new Promise((resolve) => this.renderWaiters.push({ path, resolve }));
+  }
+
   pageReady(entry: PageEntry): void {
     if (entry.loaded || entry.closed) return;
     entry.loaded = true;
+    this.rendered.add(entry.path);
+    const waiting = this.renderWaiters.filter((w) => w.path === entry.path);
+    this.renderWaiters = this.renderWaiters.filter((w) => w.path !== entry.path);
+    for (const w of waiting) w.resolve();
     for (const h of entry.hooks.load) this.guard(() => h({ ...entry.query }), entry, 'load');
     this.sync();
   }
