@@ -11,6 +11,9 @@ import Factory from '@/pages/publish/factory.vue';
 import Qiuzhi from '@/pages/publish/qiuzhi.vue';
 import Jiancaisell from '@/pages/publish/jiancaisell.vue';
 import Qiuzhiedit from '@/pages/publish/qiuzhiedit.vue';
+import Publish from '@/pages/publish/publish.vue';
+import TransportSheet from '@/pages/publish/sheets/mask.vue';
+import MaterialSheet from '@/pages/publish/sheets/matermask.vue';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<typeof import('@/platform/feedback')>()), showToast: toast }));
@@ -247,5 +250,26 @@ describe('success targets', () => {
     await older.answer('/vtm/jobwanted/public', { code: 200 });
     (document.querySelector('[data-test=yes]') as HTMLElement).click();
     expect(redirect).toHaveBeenLastCalledWith('/pages/publish/qiuzhi');
+  });
+});
+
+describe("the publish chooser's kind sheets", () => {
+  it.each([
+    [TransportSheet, '拖车找机械', '/pages/publish/yunshu'],
+    [TransportSheet, '机械/货物找拖车', '/pages/publish/findcar'],
+    [MaterialSheet, '卖材料', '/pages/publish/jiancaisell?type=1'],
+    [MaterialSheet, '买材料', '/pages/publish/jiancai?type=2'],
+  ])('%#: "%s" opens %s', async (sheet, option, route) => {
+    fakeApi();
+    store.set('userinfo', { token: 'tok', phone: '13800000001' });
+    const nav = vi.spyOn(stack, 'navigateTo').mockReturnValue(true);
+    const host = pushEntry('pages/publish/publish');
+    mountIn(Publish, host);
+    await flush();
+    const w = mountIn(sheet, pushEntry('pages/publish/sheets/x'));
+    const card = w.findAll('button.card').find((b) => b.text() === option)!;
+    await card.trigger('click');
+    expect(nav).toHaveBeenLastCalledWith(route, undefined);
+    host.hooks.unload.forEach((h) => h());
   });
 });
