@@ -14,8 +14,10 @@ before(async () => {
 });
 after(closeAll);
 
+const HERE = { latitude: 28.2311, longitude: 112.9337 };
+
 async function signedIn(): Promise<Phone> {
-  const phone = await openPhone(svc.url);
+  const phone = await openPhone(svc.url, { geolocation: HERE });
   await phone.page.evaluate(() => localStorage.setItem('cjt:permission', 'true'));
   await phone.page.reload();
   await signIn(phone.page, svc, OWNER);
@@ -135,6 +137,62 @@ test('a material sell listing with photos is stored with its pictures', async ()
   assert.equal(row.name, '螺纹钢');
   assert.equal(row.address, '建设路8号');
   assert.equal(filesOf(row.id), 2);
+  await phone.close();
+});
+
+test('a repair shop with a licence, two storefront photos and a place picked on the map', async () => {
+  const phone = await signedIn();
+  const page = phone.page;
+  await go(page, 'pages/publish/factory');
+  const form = topPage(page, 'pages/publish/factory');
+  await agree(page);
+  await form.locator('[data-test=name]').fill('顺达工程机械修理厂');
+  await form.locator('[data-test=row-hours]').click();
+  const hours = page.locator('.van-popup:visible .van-picker');
+  await hours.waitFor();
+  await hours.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(8).click();
+  await page.waitForTimeout(300);
+  await hours.locator('.van-picker__confirm').click();
+  await hours.waitFor({ state: 'hidden' });
+  await form.locator('[data-test=row-TypeId] .read').click();
+  const sheet = page.locator('.more-select');
+  await sheet.locator('.row').nth(0).click();
+  await sheet.locator('.row').nth(2).click();
+  await sheet.locator('[data-test=query]').click();
+  await form.locator('[data-test=scope]').fill('挖掘机、装载机维修保养');
+
+  await form.locator('[data-test=row-address]').click();
+  const chooser = page.locator('[data-test=location-chooser]');
+  await chooser.locator('[data-test=chooser-poi]').first().waitFor();
+  await phone.shot('form-factory-location');
+  const poi = (await chooser.locator('[data-test=chooser-poi] .a').first().textContent())?.trim();
+  await chooser.locator('[data-test=chooser-poi]').first().click();
+  await chooser.locator('[data-test=chooser-confirm]').click();
+  await chooser.waitFor({ state: 'detached' });
+  assert.equal((await form.locator('[data-test=row-address]').textContent())?.trim(), poi);
+
+  const [licence] = await Promise.all([page.waitForEvent('filechooser'), form.locator('[data-test=licence] [data-test=photo-add]').click()]);
+  await licence.setFiles([{ name: 'l.jpg', mimeType: 'image/jpeg', buffer: PIC_A }]);
+  await form.locator('[data-test=licence] [data-test=photo] img').waitFor();
+  assert.equal(await form.locator('[data-test=licence] [data-test=photo-add]').count(), 0);
+  const [facade] = await Promise.all([page.waitForEvent('filechooser'), form.locator('[data-test=facade] [data-test=photo-add]').click()]);
+  await facade.setFiles([
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: PIC_A },
+    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: PIC_B },
+  ]);
+  await form.locator('[data-test=facade] [data-test=photo] img').nth(1).waitFor();
+  await phone.shot('form-factory-filled');
+  await form.locator('[data-test=submit]').click();
+  await page.locator('[data-test=success] [data-test=yes]').waitFor();
+
+  const row = newest('repairshop');
+  assert.equal(row.name, '顺达工程机械修理厂');
+  assert.deepEqual([row.begin_time, row.end_time].map(Number), [8, 9]);
+  assert.equal(row.type_id.split(',').length, 2);
+  assert.equal(row.address, poi);
+  assert.ok(Math.abs(Number(row.lat) - HERE.latitude) < 0.2 && Math.abs(Number(row.lng) - HERE.longitude) < 0.2, 'the place near the phone');
+  assert.equal(filesOf(`${row.id}|BusinessLicense`), 1);
+  assert.equal(filesOf(`${row.id}|Facade`), 2);
   await phone.close();
 });
 
