@@ -11,7 +11,8 @@
  * (gate, text, optional code; absent: never asked), `ticker` (live list or fixed rows), `listingId` (when a create
  * form makes its id and which field carries it), `photos` (groups: pick count, "上传中" mask, correlation
  * suffix, the record's file list), `success` (create and edit sheets with their targets), `back` (the
- * back icon's target), `prefillPhone`, `headerPicture`, `machineFromQuery`, `verifyNumber`, `machineEntry`, and hooks:
+ * back icon's target), `prefillPhone`, `headerPicture`, `machineFromQuery` (with `machineWrites`), `verifyNumber`
+ * (with `countWithoutMachineOnly`), `machineEntry`, and hooks:
  * `rebuild(obj)` after an edit load, `beforePost(obj)` after the rules.
  *
  * What the engine guarantees for every form:
