@@ -159,7 +159,7 @@ test('a repair shop with a licence, two storefront photos and a place picked on 
   await sheet.locator('.row').nth(0).click();
   await sheet.locator('.row').nth(2).click();
   await sheet.locator('[data-test=query]').click();
-  await form.locator('[data-test=scope]').fill('挖掘机、装载机维修保养');
+  await form.locator('[data-test=scope] textarea').fill('挖掘机、装载机维修保养');
 
   await form.locator('[data-test=row-address]').click();
   const chooser = page.locator('[data-test=location-chooser]');

@@ -1,10 +1,9 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import type { Component } from 'vue';
-import * as device from '@/platform/device';
 import { store } from '@/platform/store';
 import { mask } from '@/platform/feedback';
 import { stack } from '@/platform/page';
-import { pushEntry, clearStack, mountIn, fakeApi, flush, type FakeCall } from './kit/page';
+import { pushEntry, clearStack, mountIn, fakeApi, flush, openForm } from './kit/page';
 import Yunshu from '@/pages/publish/yunshu.vue';
 import Findcar from '@/pages/publish/findcar.vue';
 import Factory from '@/pages/publish/factory.vue';
@@ -35,48 +34,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function open(comp: Component, path: string, query: Record<string, string> = {}) {
-  const svc = fakeApi();
-  Object.assign(svc.api, {
-    guid: () => GUID,
-    previewImgs: vi.fn(),
-    getCity: () => Promise.resolve([]),
-    publicauthorizeHave: 'http://svc/appapi/vtm/publicauthorize/have',
-    publicauthorize: 'http://svc/appapi/vtm/publicauthorize',
-    verifynumber: 'http://svc/appapi/vtm/machinery/verifynumber',
-    machineCommon: 'http://svc/appapi/vtm/machinery/common',
-    DictionaryList: 'http://svc/clbsapi/api/vtm/DictionaryList',
-    DvctypeList: 'http://svc/clbsapi/api/vtm/DvctypeList',
-    ossUpload: 'http://svc/clbsapi/api/ossUpload',
-    deleteOss: 'http://svc/clbsapi/api/deleteOss',
-  });
-  const uploads: { correlationId: string; reply(status: number, body: unknown): void }[] = [];
-  vi.spyOn(device, 'uploadFile').mockImplementation(
-    (opts) => new Promise((ok) => uploads.push({ correlationId: opts.formData!.correlationId, reply: (statusCode, body) => ok({ statusCode, data: JSON.stringify(body) }) })),
-  );
-  const entry = pushEntry(path, query);
-  const w = mountIn(comp, entry);
-  await flush();
-  const obj = entry.exposed.obj as Record<string, any>;
-  const find = (p: string) => svc.calls.filter((c) => c.url.endsWith(p));
-  const answer = async (p: string, body: Record<string, unknown>) => {
-    const call = find(p).find((c) => !(c as FakeCall & { done?: boolean }).done) as (FakeCall & { done?: boolean }) | undefined;
-    if (!call) throw new Error(`no pending call to ${p}`);
-    call.done = true;
-    call.resolve(body);
-    await flush();
-  };
-  const submit = async () => {
-    await w.get('[data-test=submit]').trigger('click');
-    await flush();
-  };
-  const pick = async (selector: string, n: number) => {
-    vi.spyOn(device, 'chooseImages').mockResolvedValueOnce(Array.from({ length: n }, (_, i) => ({ file: new Blob(['x']), url: `blob:p${i}` })));
-    await w.get(selector).trigger('click');
-    await flush();
-  };
-  return { w, entry, obj, find, answer, submit, pick, uploads };
-}
+const open = (comp: Component, path: string, query: Record<string, string> = {}) => openForm(comp, path, query, { guid: () => GUID });
 
 const SUBTYPES = { code: 200, data: [{ id: 7901, name: '平板拖车' }, { id: 7902, name: '低平板拖车' }] };
 const SUMMARY = { typeOne: '运输设备', typeOneId: 20, typeTwo: '拖车', typeTwoId: 79, typeThree: '低平板拖车', typeThreeId: 7902, brand: '恒岳', brandId: 4, model: 'T9', modelId: 5 };

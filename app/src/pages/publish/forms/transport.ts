@@ -107,6 +107,10 @@ export function departureBounds(now = new Date()): { start: string; end: string 
 
 const REGION_FIELDS = ['Province', 'City', 'County'] as const;
 
+/** The start and end region rows: three levels, id and name. */
+export const BEGIN_FIELDS = REGION_FIELDS.map((f) => [`Begin${f}Id`, `Begin${f}`]) as [string, string][];
+export const END_FIELDS = REGION_FIELDS.map((f) => [`End${f}Id`, `End${f}`]) as [string, string][];
+
 /** Both ends' twelve region fields, empty. */
 function ends(): Rec {
   const out: Rec = {};

@@ -31,6 +31,22 @@ export const CERTIFICATE = [
   { id: false, name: '没有' },
 ] as const;
 
+/** The two region rows of the job-seeking forms: province and city, id and name. */
+export const LOCATION_FIELDS: [string, string][] = [
+  ['LocationProvinceId', 'LocationProvince'],
+  ['LocationCityId', 'LocationCity'],
+];
+export const WORK_ADDRESS_FIELDS: [string, string][] = [
+  ['WorkAddressProvinceId', 'WorkAddressProvince'],
+  ['WorkAddressCityId', 'WorkAddressCity'],
+];
+
+/** A sex chip writes its code and its text. */
+export function writeSex(obj: Rec, options: readonly { id: number; name: string }[], id: unknown): void {
+  obj.SexId = id;
+  obj.Sex = options.find((s) => s.id === id)?.name ?? '';
+}
+
 /** A region pair's text: province and city joined by `sep`, or empty when neither is known. */
 export function regionText(province: unknown, city: unknown, sep = '-'): string {
   const p = province === undefined || province === null ? '' : String(province);
@@ -79,23 +95,35 @@ export const jobwantedRules: Rule[] = [
   required('WorkAddressCity', '请选择期望工作地'),
 ];
 
-/** The job-seeking form (`qiuzhi`): create, or edit when opened with `id`. */
-export function jobwantedForm(hooks: { rebuild?: (obj: FormRecord) => void } = {}): FormConfig {
+/** The job-seeking and recruiting forms: create, or edit when opened with `id`; the service makes a new listing's id. */
+function workForm(
+  listing: FormConfig['listing'],
+  title: string,
+  record: () => Rec,
+  rules: Rule[],
+  idField: string,
+  rebuild?: (obj: FormRecord) => void,
+): FormConfig {
   return {
-    listing: LISTING_KINDS.jobwanted,
+    listing,
     mode: 'byQuery',
-    title: '找活儿',
-    record: jobwantedRecord,
-    rules: jobwantedRules,
+    title,
+    record,
+    rules,
     consent: WORK_CONSENT,
     ticker: { rows: [...SAMPLE_TICKER] },
-    listingId: { made: 'none', field: 'JobwantedId' },
+    listingId: { made: 'none', field: idField },
     success: {
       create: { line: '是否继续添加？', buttons: { no: { back: 1 }, yes: { fresh: true } } },
       edit: { line: '点击确认返回', buttons: { text: '确认', target: { back: 2 } } },
     },
-    rebuild: hooks.rebuild,
+    rebuild,
   };
+}
+
+/** The job-seeking form (`qiuzhi`). */
+export function jobwantedForm(): FormConfig {
+  return workForm(LISTING_KINDS.jobwanted, '找活儿', jobwantedRecord, jobwantedRules, 'JobwantedId');
 }
 
 export function olderJobwantedRecord(): Rec {
@@ -213,21 +241,7 @@ export const recruitRules: Rule[] = [
   { fails: (o: Rec) => isEmpty(o.City) || isEmpty(o.Province), toast: '请选择工作区域' },
 ];
 
-/** The recruiting form (`zhaoping`): create, or edit when opened with `id`. */
+/** The recruiting form (`zhaoping`). */
 export function recruitForm(hooks: { rebuild?: (obj: FormRecord) => void } = {}): FormConfig {
-  return {
-    listing: LISTING_KINDS.recruit,
-    mode: 'byQuery',
-    title: '找机手',
-    record: recruitRecord,
-    rules: recruitRules,
-    consent: WORK_CONSENT,
-    ticker: { rows: [...SAMPLE_TICKER] },
-    listingId: { made: 'none', field: 'RecruitId' },
-    success: {
-      create: { line: '是否继续添加？', buttons: { no: { back: 1 }, yes: { fresh: true } } },
-      edit: { line: '点击确认返回', buttons: { text: '确认', target: { back: 2 } } },
-    },
-    rebuild: hooks.rebuild,
-  };
+  return workForm(LISTING_KINDS.recruit, '找机手', recruitRecord, recruitRules, 'RecruitId', hooks.rebuild);
 }
