@@ -268,10 +268,10 @@ describe('tow-truck request', () => {
 });
 
 describe('pickers', () => {
-  it('departure days run from today to five years ahead; birthdays end this year', () => {
+  it('departure days run from today to five years ahead; birthdays end today', () => {
     const now = new Date(2026, 11, 28, 9);
     expect(departureBounds(now)).toEqual({ start: '2026-12-28', end: '2031-12-31' });
-    expect(birthdayBounds(now).end).toBe('2026-12-31');
+    expect(birthdayBounds(now).end).toBe('2026-12-28');
   });
 
   it('ages: 18 offers 19 to 50, 49 only 50', () => {

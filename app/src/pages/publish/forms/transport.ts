@@ -6,6 +6,7 @@ import {
   ME_TAB,
   SAMPLE_TICKER,
   contactRules,
+  dayText,
   isEmpty,
   regionWrites,
   required,
@@ -101,8 +102,7 @@ export function viaFields(rows: readonly ChannelPoint[]): { Channel: string; Cha
 
 /** Departure days: today to five years ahead. */
 export function departureBounds(now = new Date()): { start: string; end: string } {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return { start: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`, end: `${now.getFullYear() + 5}-12-31` };
+  return { start: dayText(now), end: `${now.getFullYear() + 5}-12-31` };
 }
 
 const REGION_FIELDS = ['Province', 'City', 'County'] as const;

@@ -3,6 +3,7 @@ import type { ChosenEntry } from '@/common/moreSelect';
 import {
   SAMPLE_TICKER,
   chosen,
+  dayText,
   isEmpty,
   required,
   splitParallel,
@@ -182,10 +183,9 @@ export function olderJobwantedForm(): FormConfig {
   };
 }
 
-/** Birthdays: seventy years back to the current year's end. */
+/** Birthdays: seventy years back, up to today. */
 export function birthdayBounds(now = new Date()): { start: string; end: string } {
-  const y = now.getFullYear();
-  return { start: `${y - 70}-01-01`, end: `${y}-12-31` };
+  return { start: `${now.getFullYear() - 70}-01-01`, end: dayText(now) };
 }
 
 export interface AgeNode {
