@@ -59,7 +59,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     modules.flatMap((m) => (m.schema ? [m.schema] : [])),
     modules.flatMap((m) => (m.upgrade ? [m.upgrade] : [])),
   );
-  runSeeds(db, seeds, now());
+  const contentDir = options.contentDir ?? DEFAULT_CONTENT;
+  runSeeds(db, seeds, now(), { dataDir: options.dataDir, contentDir });
   const ctx: ServiceContext = {
     db,
     dataDir: options.dataDir,
@@ -119,7 +120,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   }
 
   serveUploads(app, options.dataDir);
-  app.register(fastifyStatic, { root: options.contentDir ?? DEFAULT_CONTENT, prefix: '/content/' });
+  app.register(fastifyStatic, { root: contentDir, prefix: '/content/' });
   if (options.appDist && existsSync(options.appDist)) {
     app.register(fastifyStatic, { root: options.appDist, prefix: '/', decorateReply: false });
   }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_OWNER_PHONE } from '../src/seed/listings-fixtures';
+import { DEMO_OWNER_PHONE, listingFixtures } from '../src/seed/listings-fixtures';
 import { demoMachineId } from '../src/seed/machines';
 import { startService, uploadPicture, type TestService } from './helpers';
 
@@ -27,7 +27,7 @@ describe('my machines', () => {
     const all = await mine({ VerifyStatus: null });
     expect(all.data.total).toBe(6);
     expect(all.data.data[0]).toMatchObject({ sn: expect.any(String), title: expect.stringContaining('-'), verifyStatus: expect.any(Number), status: expect.any(Number) });
-    expect(all.data.data[0].image).toMatch(/^http:\/\/localhost:80\/content\/demo\/machine-\d{2}\.jpg$/);
+    expect(all.data.data[0].image).toMatch(/^http:\/\/localhost:80\/content\/uploads\/[0-9a-f]{32}\.jpg$/);
 
     // The chooser's request: approved machines in normal state.
     expect(ids(await mine({ VerifyStatus: 2, Status: 1, IsTrailer: null })).sort()).toEqual(
@@ -38,12 +38,11 @@ describe('my machines', () => {
     expect((await mine({}, other)).data).toEqual({ data: [], total: 0 });
   });
 
-  it('shows a machine’s uploaded picture in place of the demo one', async () => {
+  it('shows the machine’s first stored picture; its picture group is the owner’s', async () => {
     const id = demoMachineId('loader');
+    const before = (await mine({})).data.data.find((r: { machineryId: string }) => r.machineryId === id).image;
     expect((await uploadPicture(svc, owner, id)).code).toBe(200);
-    const row = (await mine({})).data.data.find((r: { machineryId: string }) => r.machineryId === id);
-    expect(row.image).toMatch(/\/content\/uploads\/[0-9a-f]{32}\.jpg$/);
-    // The machine's owner holds its picture group; another member may not upload there.
+    expect((await mine({})).data.data.find((r: { machineryId: string }) => r.machineryId === id).image).toBe(before);
     expect((await uploadPicture(svc, other, `${id}|FortyFive`)).code).toBe(403);
   });
 
@@ -54,6 +53,27 @@ describe('my machines', () => {
     [{ Latitude: 95, Longitude: 118 }, '纬度格式不正确'],
   ])('refuses the filter %j', async (body, msg) => {
     expect(await mine(body)).toMatchObject({ code: 400, msg });
+  });
+});
+
+describe('the demo owner’s pictures', () => {
+  it('are filed in storage, so an edit form loads them and a delete removes them from the read form', async () => {
+    const id = listingFixtures.sell.own.rejected;
+    const edit = (await svc.get(`${A}/vtm/sell/edit/${id}`, owner)) as unknown as { Code: number; Data: { Files: { Id: number; Url: string }[]; [key: string]: unknown } };
+    expect(edit.Code).toBe(200);
+    // A listing nobody posted answers its stored columns in the save form's shape.
+    expect(edit.Data).toMatchObject({ SellId: id, TimeType: expect.any(Number), TypeThreeId: expect.stringMatching(/^\d+$/), ContactsName: expect.any(String) });
+    expect(edit.Data.Files.length).toBeGreaterThan(0);
+    const detail = async () => (await svc.get(`${A}/vtm/sell/${id}`, owner)).data.files;
+    expect(await detail()).toEqual(edit.Data.Files.map((f) => f.Url));
+    const [first, ...rest] = edit.Data.Files;
+    expect((await svc.post(`${S}/api/deleteOss`, { id: first.Id, correlationId: id }, owner)).code).toBe(200);
+    expect(await detail()).toEqual(rest.map((f) => f.Url));
+  });
+
+  it('stay with the rows of other members’ listings', async () => {
+    const files = (await svc.get(`${A}/vtm/sell/${listingFixtures.sell.newest}`, other)).data.files;
+    for (const url of files) expect(url).toMatch(/\/content\/demo\/machine-\d{2}\.jpg$/);
   });
 });
 

@@ -98,27 +98,25 @@ describe('publish and edit', () => {
     const edit = await editLoad(family, id);
     expect(Object.keys(edit).sort()).toEqual(['Code', 'Data', 'Msg']);
     expect(edit.Code).toBe(200);
-    const idKey = Object.keys(edit.Data).find((k) => k.toLowerCase() === `${family}id`);
-    expect(edit.Data[idKey!]).toBe(id);
-    // Every field comes back by value: codes and amounts as numbers, ids and texts as text.
-    for (const [key, value] of Object.entries(form)) {
-      const back = edit.Data[key];
-      if (value === '' || value === null || value === 0) expect([null, '', 0, '0'], key).toContain(back);
-      else expect(String(back), key).toBe(String(value));
-    }
+    const idKeys = Object.keys(edit.Data).filter((k) => k.toLowerCase() === `${family}id`);
+    expect(idKeys).toHaveLength(1);
+    expect(edit.Data[idKeys[0]]).toBe(id);
+    // Every field comes back as it was posted, so the edit form posts it back unchanged.
+    expect(edit.Data).toMatchObject(form);
   });
 
   it('updates the own listing in place, keeps fields the service has no column for, and keeps unsent fields', async () => {
     const id = await create('lease', 'leaseId', { ...FORMS[0][2], Price: '2', Special: { kept: [1, 2] }, Tag: '旧' });
     const loaded = (await editLoad('lease', id)).Data;
-    expect(loaded).toMatchObject({ Special: { kept: [1, 2] }, Tag: '旧', Price: 2 });
+    expect(loaded).toMatchObject({ Special: { kept: [1, 2] }, Tag: '旧', Price: '2' });
 
     const changed = { ...loaded, Price: '3.5', Tag: '新' };
     delete changed.Special;
     delete changed.Remark;
     expect((await publish('lease', changed)).code).toBe(200);
     const again = (await editLoad('lease', id)).Data;
-    expect(again).toMatchObject({ LeaseId: id, Price: 3.5, Tag: '新', Special: { kept: [1, 2] }, Remark: '随时联系', City: '江苏省南京市' });
+    expect(again).toMatchObject({ LeaseId: id, Price: '3.5', Tag: '新', Special: { kept: [1, 2] }, Remark: '随时联系', City: '江苏省南京市' });
+    expect(stored('lease', id).price).toBe(3.5);
     expect(svc.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM lease WHERE id = ?').get(id)).toEqual({ n: 1 });
   });
 
@@ -200,7 +198,7 @@ describe('loose forms', () => {
     const id = await create('rentseeking', undefined, FORMS[1][2]);
     expect((await publish('rentseeking', { ...FORMS[1][2], RentseekingId: id, Number: '5' })).code).toBe(200);
     expect(stored('rentseeking', id).number).toBe(5);
-    expect((await editLoad('rentseeking', id)).Data).toMatchObject({ RentseekingId: id, Number: 5 });
+    expect((await editLoad('rentseeking', id)).Data).toMatchObject({ RentseekingId: id, Number: '5' });
   });
 
   it.each([
@@ -233,7 +231,7 @@ describe('loose forms', () => {
   it('keeps unknown fields in a data folder made before they were kept', async () => {
     const old = await startService();
     try {
-      old.app.ctx.db.exec('ALTER TABLE lease DROP COLUMN extra');
+      old.app.ctx.db.exec('ALTER TABLE lease DROP COLUMN save_form');
       await old.restart();
       const token = (await old.signIn(OWNER)).data.token;
       const id = randomUUID();
@@ -279,9 +277,11 @@ describe('transport and repair shops', () => {
 describe('auto-approval setting', () => {
   let demo: TestService;
   let token: string;
+  let otherToken: string;
   beforeAll(async () => {
     demo = await startService({ autoApprove: true });
     token = (await demo.signIn(OWNER)).data.token;
+    otherToken = (await demo.signIn(OTHER)).data.token;
   });
   afterAll(async () => {
     await demo.close();
@@ -294,10 +294,24 @@ describe('auto-approval setting', () => {
     const rows = (await demo.post(`${A}/vtm/lease/list`, {})).data.data;
     expect(rows[0]).toMatchObject({ leaseId: id, title: '挖掘机-山河重工-SH-215', contacts: '王先生', region: '江苏省南京市', price: 1.5, type: 1 });
     expect(rows[0].image).toMatch(/\/content\/uploads\/[0-9a-f]{32}\.jpg$/);
-    const other = (await demo.signIn(OTHER)).data.token;
-    const detail = await demo.get(`${A}/vtm/lease/${id}`, other);
+    const detail = await demo.get(`${A}/vtm/lease/${id}`, otherToken);
     expect(detail.data).toMatchObject({ leaseId: id, files: [rows[0].image] });
     expect((await demo.post('/clbsapi/api/ossGetCommon', { correlationId: id }, token)).data[0].file[0].id).toBe(picture.data);
+  });
+
+  it.each(FORMS)('%s: a published listing shows in its list and its detail to others', async (family, idField, form, readId, listBody) => {
+    const listingId = idField ? randomUUID() : undefined;
+    // The newest comes first; the test clock stands still otherwise.
+    demo.clock.t += 60_000;
+    const res = await demo.post(`${A}/vtm/${family}/public`, listingId ? { ...form, [idField!]: listingId } : form, token);
+    const id = res.data;
+    const detail = (await demo.get(`${A}/vtm/${family}/${id}`, otherToken)).data;
+    expect(detail).toMatchObject({ contacts: expect.any(String), sn: expect.stringMatching(/^\d{16}$/), userName: expect.any(String) });
+    expect(Object.values(detail)[0]).toBe(id);
+    if (!listBody) return;
+    const rows = (await demo.post(`${A}/vtm/${family}/list`, listBody)).data.data;
+    expect(rows[0][readId]).toBe(id);
+    expect(rows[0].title ?? rows[0].name).toBeTruthy();
   });
 
   it('keeps an edited listing approved and listed', async () => {

@@ -8,7 +8,7 @@ export interface ServiceModule {
   name: string;
   /** SQL run at every start; must be idempotent (CREATE ... IF NOT EXISTS). */
   schema?: string;
-  /** Brings tables of older data folders up to the schema; runs after every schema, at every start. */
+  /** Run after every schema at each start, in the same transaction: brings an older data folder's tables up to date; must be idempotent. */
   upgrade?: (db: Db) => void;
   /** Routes under the application base /appapi (paths /vtm/...). */
   appRoutes?: RouteSetup;

@@ -6,6 +6,7 @@ import { seedHome } from './home';
 import { seedListings } from './listings';
 import { seedMachines } from './machines';
 import { seedMembers } from './members';
+import { seedOwnerPictures } from './pictures';
 
 /** Demo data, in dependency order. A step runs once per data folder, so new steps reach old folders too. */
 export const seeds: SeedStep[] = [
@@ -17,4 +18,5 @@ export const seeds: SeedStep[] = [
   { name: 'home-links', run: seedHome },
   { name: 'demo-listings', run: seedListings },
   { name: 'demo-machines', run: seedMachines },
+  { name: 'demo-owner-pictures', run: seedOwnerPictures },
 ];

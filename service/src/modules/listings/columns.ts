@@ -39,9 +39,12 @@ const SQL_TYPES: Record<ColumnType, string> = {
   json: "TEXT NOT NULL DEFAULT '[]'",
 };
 
-/** Save-form fields the service has no column for, kept as a JSON object so an edit posts them back. */
-export const EXTRA_COLUMN = 'extra';
-export const EXTRA_DECLARATION = "TEXT NOT NULL DEFAULT '{}'";
+/**
+ * The save form as its member last posted it (JSON object): the edit load answers every field as it was
+ * posted, those the service has no column for included.
+ */
+export const SAVE_FORM_COLUMN = 'save_form';
+export const SAVE_FORM_DECLARATION = "TEXT NOT NULL DEFAULT '{}'";
 
 export function tableSql(table: string, own: Column[]): string {
   const fields = [...commonColumns, ...own].map((c) => `  ${c.col} ${SQL_TYPES[c.type]}`).join(',\n');
@@ -56,7 +59,7 @@ CREATE TABLE IF NOT EXISTS ${table} (
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL,
   files TEXT NOT NULL DEFAULT '[]',
-  ${EXTRA_COLUMN} ${EXTRA_DECLARATION},
+  ${SAVE_FORM_COLUMN} ${SAVE_FORM_DECLARATION},
   lat REAL,
   lng REAL,
 ${fields}

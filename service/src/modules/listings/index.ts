@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../../context';
 import type { ServiceModule } from '../types';
-import { addColumnIfMissing, type Db } from '../../db';
-import { EXTRA_COLUMN, EXTRA_DECLARATION } from './columns';
+import { addMissingColumn, type Db } from '../../db';
+import { SAVE_FORM_COLUMN, SAVE_FORM_DECLARATION } from './columns';
 import { contactRoutes } from './contact';
 import { families } from './families';
 import { publishRoutes } from './publish';
@@ -18,7 +18,7 @@ function routes(app: FastifyInstance, ctx: ServiceContext): void {
 }
 
 function upgrade(db: Db): void {
-  for (const family of families) addColumnIfMissing(db, family.key, EXTRA_COLUMN, EXTRA_DECLARATION);
+  for (const family of families) addMissingColumn(db, family.key, SAVE_FORM_COLUMN, SAVE_FORM_DECLARATION);
 }
 
 /** The listing families: lists, details, owner's actions, publishing and editing, calling, collecting and reporting. */

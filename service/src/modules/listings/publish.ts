@@ -20,7 +20,7 @@ const SERVICE_FIELDS = new Set(['files', 'businesslicense', 'facade', 'channels'
 /** Families whose save form carries the place as `Longitude` and `Latitude`. */
 const POSITIONED = new Set(['material', 'repairshop']);
 
-const EXTRA_MAX = 20000;
+const SAVE_FORM_MAX = 40000;
 const FORBIDDEN = '无权修改该信息';
 
 /** The listing id a form carries, under any spelling of the family's id field ("leaseId", "LeaseId"). */
@@ -36,7 +36,9 @@ function postedId(family: Family, body: Body): string | undefined {
   return id;
 }
 
-const extraSize = (extra: Record<string, unknown>) => JSON.stringify(extra).length;
+function checkSize(form: Record<string, unknown>): void {
+  if (JSON.stringify(form).length > SAVE_FORM_MAX) throw new ApiError(400, '信息内容过多');
+}
 
 /** The stored value in the shape the save form posts it. */
 function formValue(column: Column, value: unknown): unknown {
@@ -113,7 +115,6 @@ function newSn(ctx: ServiceContext, family: Family, kind: number): string {
 function publishRoute(app: FastifyInstance, ctx: ServiceContext, family: Family): void {
   const { db } = ctx;
   const columns = formColumns(family).filter((c) => c.type !== 'json');
-  const columnNames = new Set(columns.map((c) => c.form));
   const find = db.prepare(`SELECT * FROM ${family.key} WHERE id = ?`);
   const recordOwner = recordOwnerLookup(db);
   const positioned = POSITIONED.has(family.key);
@@ -126,14 +127,13 @@ function publishRoute(app: FastifyInstance, ctx: ServiceContext, family: Family)
 
     const values = new Map<string, unknown>();
     for (const c of columns) if (c.form in body) values.set(c.col, columnValue(c, body[c.form], fieldLabel(c.form, family.key)));
-    const extra: Record<string, unknown> = {};
+    const posted: Record<string, unknown> = {};
     const wantedId = `${family.key}id`;
     for (const [key, value] of Object.entries(body)) {
       const lower = key.toLowerCase();
-      if (columnNames.has(key) || lower === wantedId || SERVICE_FIELDS.has(lower)) continue;
-      extra[key] = value;
+      if (lower !== wantedId && !SERVICE_FIELDS.has(lower)) posted[key] = value;
     }
-    if (extraSize(extra) > EXTRA_MAX) throw new ApiError(400, '信息内容过多');
+    checkSize(posted);
     const position = positioned ? positionOf(body) : undefined;
     const verifyStatus = ctx.autoApprove ? 2 : 1;
     const now = ctx.now();
@@ -142,10 +142,10 @@ function publishRoute(app: FastifyInstance, ctx: ServiceContext, family: Family)
       const existing = postedListingId ? (find.get(postedListingId) as Row | undefined) : undefined;
       if (existing) {
         if (existing.member_id !== member.id) throw new ApiError(403, FORBIDDEN);
-        const mergedExtra = { ...parseObject(existing.extra), ...extra };
+        const saveForm = { ...parseObject(existing.save_form), ...posted };
         const type = values.has('type') ? values.get('type') : existing.type;
         if (family.kinds.length > 1) checkKind(family, type);
-        save(existing.id as string, values, mergedExtra, position, verifyStatus, now);
+        save(existing.id as string, values, saveForm, position, verifyStatus, now);
         return existing.id as string;
       }
       const listingId = postedListingId ?? randomUUID();
@@ -171,7 +171,7 @@ function publishRoute(app: FastifyInstance, ctx: ServiceContext, family: Family)
           createdAt: now,
           lat: position?.lat,
           lng: position?.lng,
-          extra,
+          saveForm: posted,
         },
         form,
       );
@@ -181,10 +181,10 @@ function publishRoute(app: FastifyInstance, ctx: ServiceContext, family: Family)
   });
 
   // Columns the form did not send keep their values; every save goes back to review, published again.
-  function save(id: string, values: Map<string, unknown>, extra: Record<string, unknown>, position: Position | undefined, verifyStatus: number, now: number): void {
-    if (extraSize(extra) > EXTRA_MAX) throw new ApiError(400, '信息内容过多');
-    const sets = ['verify_status = ?', "verify_reason = ''", 'status = 1', 'updated_at = ?', 'extra = ?'];
-    const params: unknown[] = [verifyStatus, now, JSON.stringify(extra)];
+  function save(id: string, values: Map<string, unknown>, saveForm: Record<string, unknown>, position: Position | undefined, verifyStatus: number, now: number): void {
+    checkSize(saveForm);
+    const sets = ['verify_status = ?', "verify_reason = ''", 'status = 1', 'updated_at = ?', 'save_form = ?'];
+    const params: unknown[] = [verifyStatus, now, JSON.stringify(saveForm)];
     for (const [col, value] of values) {
       sets.push(`${col} = ?`);
       params.push(value);
@@ -213,9 +213,11 @@ function editRoute(app: FastifyInstance, ctx: ServiceContext, family: Family): v
     if (!row) return editReply(404, NOT_FOUND);
     if (row.member_id !== member.id) return editReply(403, '无权编辑该信息');
 
-    const data: Record<string, unknown> = { ...parseObject(row.extra) };
-    data[family.formIdField] = row.id;
+    // The stored columns in the save form's shape, then each field as the member posted it.
+    const data: Record<string, unknown> = {};
     for (const c of columns) data[c.form] = formValue(c, row[c.col]);
+    Object.assign(data, parseObject(row.save_form));
+    data[family.formIdField] = row.id;
     if (POSITIONED.has(family.key)) {
       data.Longitude = row.lng ?? '';
       data.Latitude = row.lat ?? '';

@@ -16,8 +16,8 @@ export interface ListingMeta {
   files?: string[];
   lat?: number | null;
   lng?: number | null;
-  /** Save-form fields without a column. */
-  extra?: Record<string, unknown>;
+  /** The save form as posted, when a member published it. */
+  saveForm?: Record<string, unknown>;
 }
 
 const TEXT_MAX = 4000;
@@ -108,7 +108,7 @@ export function formColumns(family: Family): Column[] {
 /** Stores one listing from its save-form fields (capitalised names). */
 export function insertListing(db: Db, family: Family, meta: ListingMeta, form: Record<string, unknown>): void {
   const cols = formColumns(family);
-  const names = ['id', 'member_id', 'sn', 'verify_status', 'verify_reason', 'status', 'created_at', 'updated_at', 'files', 'extra', 'lat', 'lng', ...cols.map((c) => c.col)];
+  const names = ['id', 'member_id', 'sn', 'verify_status', 'verify_reason', 'status', 'created_at', 'updated_at', 'files', 'save_form', 'lat', 'lng', ...cols.map((c) => c.col)];
   const values = [
     meta.id,
     meta.memberId,
@@ -119,7 +119,7 @@ export function insertListing(db: Db, family: Family, meta: ListingMeta, form: R
     meta.createdAt,
     meta.createdAt,
     JSON.stringify(meta.files ?? []),
-    JSON.stringify(meta.extra ?? {}),
+    JSON.stringify(meta.saveForm ?? {}),
     meta.lat ?? null,
     meta.lng ?? null,
     ...cols.map((c) => columnValue(c, form[c.form])),
