@@ -10,7 +10,8 @@
  * `title`, `record()` (a fresh record), `rules` (ordered; the first failure toasts and stops), `consent`
  * (code, gate, text; absent: never asked), `ticker` (live list or fixed rows), `listingId` (when a create
  * form makes its id and which field carries it), `photos` (groups: pick count, "上传中" mask, correlation
- * suffix, the record's file list), `success` (create and edit sheets with their targets), and hooks:
+ * suffix, the record's file list), `success` (create and edit sheets with their targets), `back` (the
+ * back icon's target), `prefillPhone`, `headerPicture`, `machineFromQuery`, `verifyNumber`, and hooks:
  * `rebuild(obj)` after an edit load, `beforePost(obj)` after the rules.
  *
  * What the engine guarantees for every form:

@@ -71,6 +71,8 @@ export interface FormConfig<R extends FormRecord = FormRecord> {
   };
   photos?: readonly PhotoGroupSettings[];
   success: { create?: SuccessSheet; edit?: SuccessSheet };
+  /** Where the title bar's back icon leads; back one page unless told. */
+  back?: Target;
   /** Fill `Phone` from the session on create (default true). */
   prefillPhone?: boolean;
   /** The header picture behind the title bar. */

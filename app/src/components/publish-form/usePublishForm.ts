@@ -253,7 +253,7 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
     },
     submit,
     retryLoad: loadEdit,
-    back: () => navigateBack(1),
+    back: () => go(config.back ?? { back: 1 }),
     pickers,
   };
 }
