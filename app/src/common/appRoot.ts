@@ -1,5 +1,6 @@
 import { settings, store, device, navigateTo, middleButton, showModal, type KeyValueStore, type ModalResult } from '@/platform';
 import { appInit } from './appInit';
+import { dropSession } from './session';
 
 export interface LoginCheckDeps {
   store: KeyValueStore;
@@ -35,7 +36,7 @@ export function createLoginCheck(deps: LoginCheckDeps) {
     do {
       answer = await deps.modal(String(reply.msg ?? ''));
     } while (answer !== 'confirm');
-    await deps.store.remove('userinfo');
+    await dropSession(deps.store);
     deps.quit();
   }
 

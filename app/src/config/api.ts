@@ -10,6 +10,7 @@ import {
   device,
   useContextService,
 } from '@/platform';
+import { dropSession } from '@/common/session';
 
 export interface Envelope<T = any> {
   code?: number | string;
@@ -132,7 +133,7 @@ export function createApi() {
       if (masked) hideLoading();
     }
     if (Number(parsed.code) === 401) {
-      await store.remove('userinfo');
+      await dropSession(store);
       if (stack.top?.path !== 'pages/user/login') navigateTo('/pages/user/login');
       // Rejected rather than left pending, so a caller's busy guard is released; callers ignore rejections.
       throw new SessionEnded();
