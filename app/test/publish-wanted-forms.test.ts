@@ -1,24 +1,12 @@
 import { describe, it, expect } from 'vitest';
+import { ruleOrder, type MendStep } from './kit/rules';
 import { firstFailure, regionWrites, type Rule } from '@/components/publish-form';
 import { ageRangePick, ageRangeTree, buyRecord, buyRules, loadedPlace } from '@/pages/publish/forms/buy';
 import { rentSeekingRecord, rentSeekingRules, rentSeekingTexts, switchRentMode } from '@/pages/publish/forms/rentseeking';
 import { BUY_PART_REGION, SELL_PART_REGION, buyPartRecord, buyPartRules, loadedTypeName, sellPartRecord, sellPartRules } from '@/pages/publish/forms/parts';
 import { localMachineRecord, localMachineRules, machineHandBack, restoreEntry, slotFiles, type EntryView } from '@/pages/publish/forms/localmachine';
 
-type Step = [toast: string, mend: (o: Record<string, any>, photos: unknown[]) => void];
-
-/** Mends the record rule by rule: each step must show the next rule's toast, in the form's order. */
-function ruleOrder(rules: readonly Rule[], start: Record<string, any>, steps: Step[]) {
-  const obj = { ...start };
-  const photos: unknown[] = [];
-  const seen: (string | undefined)[] = [];
-  for (const [, mend] of steps) {
-    seen.push(firstFailure(rules, obj, { photos: { main: photos } }));
-    mend(obj, photos);
-  }
-  seen.push(firstFailure(rules, obj, { photos: { main: photos } }));
-  return seen;
-}
+type Step = MendStep;
 
 describe.each<[string, readonly Rule[], () => Record<string, any>, Step[]]>([
   [
