@@ -37,7 +37,7 @@ export interface Service {
   db(): Database.Database;
   /** The newest SMS code the service sent to a number. */
   lastCode(phone: string): string;
-  /** Lets the number ask for a new code at once (the service allows one a minute). */
+  /** Lets the number ask for a new code at once (the service allows one a minute per number and a few an hour per address). */
   allowNewCode(phone: string): void;
   stop(): Promise<void>;
 }
@@ -91,7 +91,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       throw new Error(`no code sent to ${phone}`);
     },
     allowNewCode(phone) {
-      this.db().prepare('UPDATE sms_codes SET created_at = created_at - 120000 WHERE phone = ?').run(phone);
+      this.db().prepare('UPDATE login_codes SET created_at = created_at - 120000 WHERE phone = ?').run(phone);
+      this.db().prepare("DELETE FROM rate_events WHERE bucket LIKE 'sms-%'").run();
     },
     stop,
   };

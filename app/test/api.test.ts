@@ -1,8 +1,13 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { createApi, guid, isQuiet, redactForLog, SessionEnded } from '@/config/api';
+import { defineComponent, h } from 'vue';
+import { createApi, useApi, guid, isQuiet, redactForLog, holdQuietLogin, endSession, SessionEnded, type Api } from '@/config/api';
 import { store } from '@/platform/store';
+import * as feedback from '@/platform/feedback';
 import { mask } from '@/platform/feedback';
 import { stack } from '@/platform/page';
+import { sharedContext } from '@/platform/context';
+import * as device from '@/platform/device';
+import { pushEntry, clearStack, mountIn } from './kit/page';
 
 type Pending = { url: string; init: RequestInit; resolve: (r: Response) => void; reject: (e: unknown) => void };
 let pending: Pending[] = [];
@@ -12,6 +17,7 @@ function reply(i: number, body: unknown, status = 200) {
   pending[i]!.resolve(new Response(text, { status }));
 }
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const spyToast = () => vi.spyOn(feedback, 'showToast').mockImplementation(() => undefined);
 
 beforeEach(() => {
   pending = [];
@@ -19,8 +25,16 @@ beforeEach(() => {
   mask.count = 0;
   vi.stubGlobal(
     'fetch',
-    vi.fn((url: string, init: RequestInit) => new Promise<Response>((resolve, reject) => pending.push({ url, init, resolve, reject }))),
+    vi.fn(
+      (url: string, init: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          pending.push({ url, init, resolve, reject });
+          init.signal?.addEventListener('abort', () => reject(init.signal!.reason));
+        }),
+    ),
   );
+  // A tap: whatever hold an earlier test left on quiet sign-in requests is lifted.
+  document.dispatchEvent(new Event('pointerdown'));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -95,6 +109,216 @@ describe('http', () => {
     expect(failures).toHaveLength(2);
     expect(failures.every((e) => e instanceof SessionEnded)).toBe(true);
     expect(mask.count).toBe(0);
+  });
+});
+
+describe('the network message', () => {
+  let toast: ReturnType<typeof spyToast>;
+  beforeEach(() => {
+    toast = spyToast();
+  });
+  const told = () => toast.mock.calls.filter(([t]) => t === '网络异常，请稍后重试').length;
+  const api = () => createApi();
+
+  it.each([
+    ['an HTML error page', 'POST', '/appapi/vtm/recruit/list', '<html>502 Bad Gateway</html>', 502, 1],
+    ['a body that is not JSON at 200', 'POST', '/appapi/vtm/account', 'oops', 200, 1],
+    ['an empty object', 'POST', '/appapi/vtm/account/verificationcode', {}, 200, 1],
+    ['a list instead of the envelope', 'GET', '/appapi/vtm/lease/L1', [1, 2], 200, 1],
+    ['an HTTP error whose envelope has no text', 'POST', '/appapi/vtm/accusation', { code: 500 }, 500, 1],
+    ['an HTTP error whose envelope says what happened', 'POST', '/appapi/vtm/accusation', { code: 500, msg: '举报过于频繁' }, 500, 0],
+    ['a refusal at 200', 'POST', '/appapi/vtm/account', { code: 500, msg: '验证码错误' }, 200, 0],
+    ['an edit load', 'GET', '/appapi/vtm/lease/edit/L1', { Code: 200, Data: {} }, 200, 0],
+    ['a quiet list that fails the same way', 'POST', '/appapi/vtm/lease/list', '<html></html>', 500, 1],
+    ['the picture list, read by its status', 'POST', '/clbsapi/api/ossGetCommon', [{ file: [] }], 200, 0],
+    ['a machine summary, read by its status', 'GET', '/appapi/vtm/machinery/common/M1', { typeOne: '挖掘机' }, 200, 0],
+    ['a machine summary that failed', 'GET', '/appapi/vtm/machinery/common/M1', '<html></html>', 500, 0],
+    ['a bare machine record', 'GET', '/appapi/vtm/machinery/M1', { machineryId: 'M1' }, 200, 0],
+  ] as const)('%s: told %i time(s), and the reply still resolves', async (_n, method, path, body, status, times) => {
+    const p = api().http(method, `http://svc${path}`);
+    await flush();
+    reply(0, body, status);
+    const res = await p;
+    await flush();
+    expect(told()).toBe(times);
+    expect(res.notified).toBe(times === 1);
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('a request without reply is told once and still rejects; a picture list without reply too', async () => {
+    const client = api();
+    const a = client.http('POST', `${client.baseUrl}/vtm/user/callphone`, { Type: 1, Id: 'x' });
+    const b = client.http('POST', client.ossGetCommon, { correlationId: 'c' });
+    await flush();
+    pending[0]!.reject(new TypeError('Failed to fetch'));
+    pending[1]!.reject(new TypeError('Failed to fetch'));
+    await expect(a).rejects.toThrow('Failed to fetch');
+    await expect(b).rejects.toThrow('Failed to fetch');
+    await flush();
+    expect(told()).toBe(2);
+    expect(mask.count).toBe(0);
+  });
+
+  it('times out after the request time-out, told once', async () => {
+    vi.useFakeTimers();
+    try {
+      const client = api();
+      const p = client.http('POST', `${client.baseUrl}/vtm/sell/list`, {});
+      const settled = p.catch((e: Error) => e.name);
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(pending[0]!.init.signal!.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await settled).toBe('TimeoutError');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(told()).toBe(1);
+      expect(mask.count).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves the saying to the no-network toast when the phone has no network', async () => {
+    vi.spyOn(device, 'getNetworkType').mockResolvedValue('none');
+    const client = api();
+    const p = client.http('POST', `${client.baseUrl}/vtm/account`, {});
+    await flush();
+    pending[0]!.reject(new TypeError('Failed to fetch'));
+    await expect(p).rejects.toThrow();
+    await flush();
+    expect(toast.mock.calls.map(([t]) => t)).toEqual(['当前网络信号差,请重试']);
+  });
+
+  it('getCallPhone says "获取电话失败" for a refusal, but adds nothing to the network message', async () => {
+    const client = api();
+    client.getCallPhone(1, 'L1');
+    client.getCallPhone(1, 'L2');
+    await flush();
+    reply(0, { code: 500 });
+    reply(1, '<html></html>', 502);
+    await flush();
+    await flush();
+    expect(toast.mock.calls.map(([t]) => t).sort()).toEqual(['网络异常，请稍后重试', '获取电话失败'].sort());
+  });
+});
+
+describe('requests of a page', () => {
+  let toast: ReturnType<typeof spyToast>;
+  beforeEach(() => {
+    clearStack();
+    sharedContext.services.clear();
+    toast = spyToast();
+  });
+  afterEach(() => {
+    clearStack();
+    sharedContext.services.clear();
+  });
+
+  function pageClient(path: string): { api: Api; close(): void } {
+    let api!: Api;
+    const probe = defineComponent({ setup: () => ((api = useApi()), () => h('i')) });
+    const entry = pushEntry(path);
+    mountIn(probe, entry);
+    return { api, close: () => stack.navigateBack(1) };
+  }
+
+  it('end when the page closes: the mask share goes, nothing is told, other pages carry on', async () => {
+    const below = pageClient('pages/info/rent');
+    const top = pageClient('pages/info/rentdet');
+    const kept = below.api.http('POST', `${below.api.baseUrl}/vtm/sell/list`, {});
+    const ended = top.api.http('GET', `${top.api.baseUrl}/vtm/lease/L1`);
+    await flush();
+    expect(mask.count).toBe(2);
+    top.close();
+    await expect(ended).rejects.toMatchObject({ name: 'AbortError' });
+    expect(mask.count).toBe(1);
+    expect(pending[0]!.init.signal!.aborted).toBe(false);
+    reply(0, { code: 200, data: { data: [] } });
+    await expect(kept).resolves.toMatchObject({ statusCode: 200 });
+    await flush();
+    expect(toast).not.toHaveBeenCalled();
+    expect(mask.count).toBe(0);
+  });
+
+  it("a page's getCallPhone ends with it too", async () => {
+    const page = pageClient('pages/info/rentdet');
+    page.api.getCallPhone(1, 'L1');
+    await flush();
+    page.close();
+    await flush();
+    expect(pending[0]!.init.signal!.aborted).toBe(true);
+    expect(mask.count).toBe(0);
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('401 rules', () => {
+  let toast: ReturnType<typeof spyToast>;
+  beforeEach(() => {
+    clearStack();
+    toast = spyToast();
+  });
+  afterEach(() => clearStack());
+  const logins = () => stack.state.pages.filter((p) => p.path === 'pages/user/login').length;
+  const expired = () => toast.mock.calls.filter(([t]) => t === '登录已失效').length;
+
+  async function answer401(client: Api, paths: string[]) {
+    const start = pending.length;
+    const done = paths.map((path) => client.http('POST', `${client.baseUrl}${path}`).catch((e) => e));
+    await flush();
+    paths.forEach((_p, i) => reply(start + i, { code: 401, msg: '请先登录' }));
+    return Promise.all(done);
+  }
+
+  it('the first 401 of a signed-in session says "登录已失效" once; a visitor hears nothing of it', async () => {
+    store.set('userinfo', { token: 'tk', phone: '13800000001' });
+    const client = createApi();
+    const errors = await answer401(client, ['/vtm/user', '/vtm/home/banner/1', '/vtm/machinery/my']);
+    expect(errors.every((e) => e instanceof SessionEnded)).toBe(true);
+    expect(expired()).toBe(1);
+    expect(store.get('userinfo')).toBe('');
+    expect(logins()).toBe(1);
+    await answer401(client, ['/vtm/user']);
+    expect(expired()).toBe(1);
+  });
+
+  it('a 401 for a token that was replaced meanwhile leaves the new session alone', async () => {
+    store.set('userinfo', { token: 'old', phone: '13800000001' });
+    const client = createApi();
+    const p = client.http('POST', `${client.baseUrl}/vtm/user`).catch((e) => e);
+    await flush();
+    store.set('userinfo', { token: 'new', phone: '13800000001' });
+    reply(0, { code: 401 });
+    expect(await p).toBeInstanceOf(SessionEnded);
+    expect(store.get<{ token: string }>('userinfo')).toMatchObject({ token: 'new' });
+    expect(logins()).toBe(0);
+    expect(expired()).toBe(0);
+  });
+
+  it('after Login was closed, quiet 401s leave it closed until a tap or a request of the member', async () => {
+    const client = createApi();
+    holdQuietLogin();
+    await answer401(client, ['/vtm/home/banner/1', '/vtm/home/rcommend', '/vtm/lease/list']);
+    expect(logins()).toBe(0);
+    document.dispatchEvent(new Event('pointerdown'));
+    await answer401(client, ['/vtm/home/rcommend']);
+    expect(logins()).toBe(1);
+    clearStack();
+    holdQuietLogin();
+    await answer401(client, ['/vtm/sell/list']);
+    expect(logins()).toBe(1);
+  });
+
+  it('the login check ends a session the same way: quietly while Login is held closed', async () => {
+    store.set('userinfo', { token: 'tk', phone: '13800000001' });
+    holdQuietLogin();
+    await endSession('tk', true);
+    expect(store.get('userinfo')).toBe('');
+    expect(expired()).toBe(1);
+    expect(logins()).toBe(0);
+    document.dispatchEvent(new Event('pointerdown'));
+    await endSession('', true);
+    expect(logins()).toBe(1);
+    expect(expired()).toBe(1);
   });
 });
 

@@ -143,13 +143,36 @@ describe('replies', () => {
     ['partdet', true],
     ['jobdet', true],
     ['pubdet', true],
-  ])('%s: a refused detail keeps the waiting page; toast: %s', async (name, toasts) => {
+  ])('%s: a refused detail shows the failure with its text and nothing to act on; toast: %s', async (name, toasts) => {
     const p = await open(name, { cat: '0', id: 'X1' });
     p.detail().resolve({ code: 500, msg: '信息不存在' });
     await flush();
     expect(p.toast.mock.calls).toEqual(toasts ? [['信息不存在']] : []);
-    expect(p.w.get('[data-test=head]').text()).toContain('档案编号:');
-    expect(p.w.find('[data-test=owner-bar]').exists()).toBe(false);
+    expect(p.w.get('[data-test=load-failed]').text()).toContain('信息不存在');
+    expect(p.w.find('[data-test=head]').exists()).toBe(false);
+    expect(p.bar().exists()).toBe(false);
+    expect(p.w.find('[data-header=plain]').exists()).toBe(true);
+  });
+
+  it.each([
+    ['no reply', (c: FakeCall) => c.reject(new TypeError('Failed to fetch')), '网络异常，请稍后重试'],
+    ['a body that is not the envelope', (c: FakeCall) => c.resolve({}), '信息暂时无法查看'],
+    ['a record of the wrong type', (c: FakeCall) => c.resolve({ code: 200, data: 'x' }), '信息暂时无法查看'],
+  ])('after %s the retry asks again and shows the record', async (_n, fail, text) => {
+    const p = await open('rentdet', { cat: '0', id: 'L9' });
+    fail(p.detail());
+    await flush();
+    expect(p.w.get('[data-test=load-failed-text]').text()).toBe(text);
+    await p.w.get('[data-test=retry]').trigger('click');
+    await flush();
+    const again = p.calls.filter((c) => c.method === 'GET');
+    expect(again).toHaveLength(2);
+    expect(again[1]!.url).toBe(`${BASE}/vtm/lease/L9`);
+    again[1]!.resolve({ code: 200, data: { typeTwo: '挖掘机', sn: 'ZL-9' } });
+    await flush();
+    expect(p.w.find('[data-test=load-failed]').exists()).toBe(false);
+    expect(p.w.get('[data-test=head]').text()).toContain('ZL-9');
+    expect(p.bar().exists()).toBe(true);
   });
 
   it('without an id sends nothing and offers nothing to act on', async () => {

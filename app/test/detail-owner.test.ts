@@ -100,6 +100,8 @@ describe("the owner's bar by review state and listing state", () => {
     p.detail!.resolve({ code: 500, msg: 'x' });
     await flush();
     expect(p.w.find('[data-test=owner-bar]').exists()).toBe(false);
+    expect(p.w.find('[data-test=remark]').exists()).toBe(false);
+    expect(p.w.find('[data-test=load-failed]').exists()).toBe(true);
     expect(p.toast).not.toHaveBeenCalled();
   });
 

@@ -144,7 +144,7 @@ describe('proof pictures', () => {
     r.uploads[1]!.reply('<html>502</html>');
     await flush();
     expect(r.tiles()).toEqual(['blob:pic-2']);
-    expect(r.toast.mock.calls).toEqual([['文件过大']]);
+    expect(r.toast.mock.calls).toEqual([['文件过大'], ['网络异常，请稍后重试']]);
 
     r.pick(2);
     await r.add();
@@ -152,7 +152,7 @@ describe('proof pictures', () => {
     r.uploads[4]!.fail();
     await flush();
     expect(r.tiles()).toEqual(['blob:pic-2']);
-    expect(r.toast).toHaveBeenCalledTimes(1);
+    expect(r.toast.mock.calls.slice(2)).toEqual([['网络异常，请稍后重试']]);
   });
 
   it('three pictures twice give six tiles in the order the uploads finished', async () => {

@@ -125,7 +125,7 @@ describe('Login page', () => {
       ['the cloud function fails', () => Promise.reject(new Error('云函数调用失败')), null, '云函数调用失败'],
       ['the answer has no success flag', async () => ({ success: false }), null, '本机号码获取失败,请使用验证码登录'],
       ['the service refuses', async () => ({ success: true, result: { phoneNumber: '13800000009' } }), { code: 500, msg: '登录失败' }, '登录失败'],
-      ['the service gives no reply', async () => ({ success: true, result: { phoneNumber: '13800000009' } }), 'offline', '一键登录失败,请使用验证码登录'],
+      ['the service gives no reply', async () => ({ success: true, result: { phoneNumber: '13800000009' } }), 'offline', '网络异常，请稍后重试'],
     ] as const)('when %s, toasts and closes the sheet so the SMS form is reachable', async (_n, cloud, reply, toast) => {
       localStorage.setItem('cjt:loginType', '1');
       vi.spyOn(device.univerify, 'login').mockResolvedValue(auth);

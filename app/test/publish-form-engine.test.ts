@@ -87,6 +87,8 @@ describe('rent-out form: load and consent', () => {
   it('makes its listing id, fills the phone, asks consent 1 and the machine count, and starts the ticker', async () => {
     const f = await open('chuzu');
     expect(f.obj.Phone).toBe('13800000001');
+    // declared for the local machine page's hand-back, which writes only what a page declares
+    expect(Object.keys(f.entry.exposed)).toEqual(expect.arrayContaining(['choosed', 'isEdit', 'machineId', 'machineData', 'machinePostData']));
     expect(f.find('/publicauthorize/have')[0].data).toEqual({ PublicAuthorizeFrom: 1 });
     expect(f.find('/machinery/verifynumber')).toHaveLength(1);
     await f.answer('/vtm/lease/list', { code: 200, data: { data: [{ contacts: '赵女士', title: '平地机-铁牛' }] } });
@@ -280,5 +282,50 @@ describe('rent-out edit form', () => {
     const sheet = document.querySelector('[data-test=success]') as HTMLElement;
     expect(sheet.textContent).not.toContain('是否继续添加');
     expect(sheet.querySelector('[data-test=confirm]')?.textContent).toBe('确认');
+  });
+});
+
+describe('machine sell forms', () => {
+  it('the sell form asks consent 3, shows the fixed ticker and posts under its listing id; its edit form keeps the route id and ends on the Me tab', async () => {
+    const svc = fakeApi();
+    Object.assign(svc.api, {
+      guid: () => GUID,
+      getCity: () => Promise.resolve([]),
+      publicauthorizeHave: 'http://svc/appapi/vtm/publicauthorize/have',
+      verifynumber: 'http://svc/appapi/vtm/machinery/verifynumber',
+    });
+    const Rent = (await import('@/pages/publish/rent.vue')).default;
+    const RentEdit = (await import('@/pages/publish/rentedit.vue')).default;
+    const entry = pushEntry('pages/publish/rent');
+    const w = mountIn(Rent, entry);
+    await flush();
+    expect(svc.calls.map((c) => c.url.replace('http://svc/appapi', '')).sort()).toEqual(['/vtm/machinery/verifynumber', '/vtm/publicauthorize/have']);
+    expect(svc.calls.find((c) => c.url.endsWith('/have'))!.data).toEqual({ PublicAuthorizeFrom: 3 });
+    expect(w.get('[data-test=ticker]').text()).toContain('发布了 挖掘机-恒岳-ST08 出租信息');
+    expect(entry.exposed.obj).not.toHaveProperty('HbCarNo');
+    expect(entry.exposed).not.toHaveProperty('choosed');
+    w.unmount();
+    clearStack();
+
+    const edit = pushEntry('pages/publish/rentedit', { id: 'S-1', machineId: 'm-1' });
+    const we = mountIn(RentEdit, edit);
+    await flush();
+    const load = svc.calls.find((c) => c.url.endsWith('/vtm/sell/edit/S-1'))!;
+    expect(svc.calls.filter((c) => c.url.includes('publicauthorize/have'))).toHaveLength(1);
+    load.resolve({ Code: 200, Data: { TypeOne: '土方', TypeTwo: '挖掘机', TypeThree: '小挖', TypeThreeId: '3', Brand: 'b', Model: 'm', TimeType: 1, ContactsName: 'n', Phone: '13800000000', LocationProvinceId: '10', LocationProvince: '甲省', LocationCityId: '101', LocationCity: '甲市', ManufactureDate: '2019-05', Files: [{ Id: 'f1', Url: 'http://c/f1.jpg' }] } });
+    await flush();
+    expect(we.get('[data-test=row-region]').text()).toContain('甲省-甲市');
+    expect(we.find('[data-test=row-month]').exists()).toBe(false);
+    await we.get('[data-test=submit]').trigger('click');
+    await flush();
+    const post = svc.calls.find((c) => c.url.endsWith('/vtm/sell/public'))!;
+    expect(post.data).toMatchObject({ SellId: 'S-1', ManufactureDate: '2019-05', Files: [{ Id: 'f1', Url: 'http://c/f1.jpg' }] });
+    post.resolve({ code: 200 });
+    await flush();
+    const sheet = document.querySelector('[data-test=success]') as HTMLElement;
+    expect(sheet.textContent).toContain('是否继续添加？');
+    const tab = vi.spyOn((await import('@/platform/page')).stack, 'switchTab').mockImplementation(() => undefined as never);
+    (sheet.querySelector('[data-test=confirm]') as HTMLElement).click();
+    expect(tab).toHaveBeenCalledWith('/pages/user/user');
   });
 });

@@ -14,7 +14,9 @@ import {
   regionWrites,
   machineWrites,
   isMachineSummary,
+  useConsent,
 } from '@/components/publish-form';
+import type { Api } from '@/config/api';
 import { leaseCities, leaseRecord, leaseRules, rentUnit } from '@/pages/publish/forms/lease';
 import { sellRecord, sellRules } from '@/pages/publish/forms/sell';
 
@@ -199,5 +201,18 @@ describe('rule order: machine sell form and its edit form', () => {
     const loaded: Record<string, any> = { ...valid, TimeType: 3 };
     delete loaded.TimeEnd;
     expect(firstFailure(sellRules, loaded, { photos: { main: [{}] } })).toBe('请选择截至时间');
+  });
+});
+
+describe('consent gate', () => {
+  it.each([
+    ['bottom-or-10', 10, false, true],
+    ['bottom-or-10', 9, false, false],
+    ['bottom', 200, false, false],
+    ['bottom', 200, true, true],
+  ] as const)('gate %s: offset %d, at the end %s opens "确定": %s', (gate, offset, atBottom, open) => {
+    const consent = useConsent({} as Api, { code: 3, gate, text: 'machine' });
+    consent.scrolled(offset, atBottom);
+    expect(consent.canClick.value).toBe(open);
   });
 });

@@ -10,8 +10,9 @@ function setup(replies: (() => Promise<{ code?: unknown; msg?: unknown }>)[]) {
   const post = vi.fn((..._a: unknown[]) => replies.shift()!());
   const modal = vi.fn(async () => 'confirm' as const);
   const quit = vi.fn();
-  const check = createLoginCheck({ store, post, clientId: async () => 'dev-1', modal, quit, baseUrl: 'http://svc/appapi' });
-  return { store, post, modal, quit, check };
+  const sessionEnded = vi.fn();
+  const check = createLoginCheck({ store, post, clientId: async () => 'dev-1', modal, quit, sessionEnded, baseUrl: 'http://svc/appapi' });
+  return { store, post, modal, quit, sessionEnded, check };
 }
 
 beforeEach(() => localStorage.clear());
@@ -49,6 +50,16 @@ describe('login check', () => {
     await check.tick();
     expect(modal).toHaveBeenCalledTimes(2);
     expect(quit).toHaveBeenCalledOnce();
+  });
+
+  it('hands a 401 to the session rule with the token it checked, and keeps checking', async () => {
+    const { store, modal, sessionEnded, check } = setup([async () => ({ code: 401 }), async () => ({ code: 200 })]);
+    store.set('userinfo', { token: 't7', phone: '1' });
+    await check.tick();
+    expect(sessionEnded).toHaveBeenCalledWith('t7');
+    expect(modal).not.toHaveBeenCalled();
+    await check.tick();
+    expect(sessionEnded).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { ApiError, SERVER_BUSY, fail } from './envelope';
 import { modules } from './modules';
 import { serveUploads } from './modules/storage/files';
 import { seeds } from './seed';
+import { DEFAULT_LIMITS, type Limits } from './limits';
 
 export interface BuildOptions {
   /** Holds app.db, the RSA private key and the SMS outbox. */
@@ -20,6 +21,8 @@ export interface BuildOptions {
   /** Off unless given; `true` logs to stdout. Only method, path and status are logged per request. */
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
   now?: () => number;
+  /** Session and upload limits; each missing one takes its default. */
+  limits?: Partial<Limits>;
   /** New and edited listings are approved at once instead of waiting in review. */
   autoApprove?: boolean;
 }
@@ -46,11 +49,35 @@ function loggerOptions(option: BuildOptions['logger']) {
   return { level: option.level ?? 'info', stream: option.stream, serializers };
 }
 
+/**
+ * The app's own scripts and styles, pictures from the content host and previews (blob:, data:), requests and map data
+ * from this service; nothing may frame it. Vue and Vant set inline style attributes, hence 'unsafe-inline' for styles only.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 export function buildApp(options: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(options.logger),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    // A path the router cannot decode (/appapi/vtm/lease/%FF) gets an envelope, not the framework's body echoing it.
+    frameworkErrors: (_err, request, reply: FastifyReply) => {
+      const api = isApiPath(request.url);
+      reply.header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
+      reply.code(api ? 200 : 400).send(fail(400, '请求地址不正确'));
+    },
   }) as unknown as FastifyInstance;
 
   const now = options.now ?? Date.now;
@@ -66,10 +93,22 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     dataDir: options.dataDir,
     now,
     rsa: loadOrCreateKeys(options.dataDir),
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
     autoApprove: options.autoApprove ?? false,
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    // Sign-in records, whole phone numbers and members' own data: no cache, proxy or back-forward store keeps them.
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      reply.header('content-security-policy', APP_CSP);
+      reply.header('x-frame-options', 'DENY');
+    }
+  });
 
   app.addHook('onResponse', async (request, reply) => {
     request.log.info({ method: request.method, url: pathOf(request.url), status: reply.statusCode }, 'request');

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { RsaKeys } from './crypto';
+import type { Limits } from './limits';
 
 export interface ServiceContext {
   db: Database.Database;
@@ -7,6 +8,7 @@ export interface ServiceContext {
   /** Milliseconds since the epoch; tests replace it. */
   now: () => number;
   rsa: RsaKeys;
+  limits: Limits;
   /** Published listings skip the review (a demo setting). */
   autoApprove: boolean;
 }

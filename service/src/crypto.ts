@@ -48,16 +48,19 @@ export function loadOrCreateKeys(dataDir: string): RsaKeys {
   };
 }
 
+// One answer for every ciphertext that yields no mobile number, whether its padding failed or its text is wrong:
+// telling them apart would let a caller test paddings one by one (an oracle on the private key).
+const PHONE_REFUSED = '手机号不正确';
+
 /** The plain mobile number in an encrypted `Phone` field, or a 400 envelope. */
 export function decryptPhone(rsa: RsaKeys, cipher: unknown): string {
   if (absent(cipher)) throw new ApiError(400, '请填写手机号');
-  if (typeof cipher !== 'string') throw new ApiError(400, '手机号解密失败');
-  let phone: string;
+  let phone = '';
   try {
-    phone = rsa.decrypt(cipher);
+    if (typeof cipher === 'string') phone = rsa.decrypt(cipher);
   } catch {
-    throw new ApiError(400, '手机号解密失败');
+    phone = '';
   }
-  if (!/^1\d{10}$/.test(phone)) throw new ApiError(400, '手机号格式不正确');
+  if (!/^1\d{10}$/.test(phone)) throw new ApiError(400, PHONE_REFUSED);
   return phone;
 }

@@ -1,6 +1,7 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { RATE_SCHEMA } from './rate';
 
 export type Db = Database.Database;
 
@@ -22,14 +23,25 @@ CREATE TABLE IF NOT EXISTS meta (
   value TEXT NOT NULL
 );`;
 
+/** Only the service's own user may read the data folder and the database: they hold sessions and keys. */
+function privatePath(path: string, mode: number): void {
+  if ((statSync(path).mode & 0o077) !== 0) chmodSync(path, mode);
+}
+
 export function openDatabase(dataDir: string, schemas: string[], upgrades: ((db: Db) => void)[] = []): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'app.db'));
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  privatePath(dataDir, 0o700);
+  const file = join(dataDir, 'app.db');
+  // Made before SQLite opens it, which would use the umask; the WAL and shared-memory files take its mode.
+  closeSync(openSync(file, 'a', 0o600));
+  privatePath(file, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.transaction(() => {
     db.exec(META_SCHEMA);
+    db.exec(RATE_SCHEMA);
     for (const sql of schemas) db.exec(sql);
     for (const upgrade of upgrades) upgrade(db);
   })();

@@ -28,20 +28,45 @@ export function decimalOf(value: unknown): number | undefined {
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 }
 
+// A lone surrogate has no UTF-8 form (SQLite would store U+FFFD instead) and NUL ends a text early for many readers:
+// what a reply acknowledges would not be what is stored.
+const UNSTORABLE = /[\p{Cs}\0]/u;
+
+function storableText(value: unknown, label: string, max: number): string {
+  if (typeof value !== 'string') throw new ApiError(400, `${label}格式不正确`);
+  if (UNSTORABLE.test(value)) throw new ApiError(400, `${label}含有无效字符`);
+  if ([...value].length > max) throw new ApiError(400, `${label}过长`);
+  return value;
+}
+
 export function requiredText(body: Body, key: string, label: string, max = 200): string {
   const value = body[key];
   if (absent(value)) throw new ApiError(400, `请填写${label}`);
-  if (typeof value !== 'string') throw new ApiError(400, `${label}格式不正确`);
-  if ([...value].length > max) throw new ApiError(400, `${label}过长`);
-  return value;
+  return storableText(value, label, max);
 }
 
 export function optionalText(body: Body, key: string, label: string, max = 200): string {
   const value = body[key];
   if (absent(value)) return '';
-  if (typeof value !== 'string') throw new ApiError(400, `${label}格式不正确`);
-  if ([...value].length > max) throw new ApiError(400, `${label}过长`);
-  return value;
+  return storableText(value, label, max);
+}
+
+// Control and format characters (NUL, U+202E turning text around, zero-width ones), surrogates, private-use,
+// unassigned code points and line separators have no place in a name shown to others.
+const NOT_IN_NAMES = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}\p{Zl}\p{Zp}]/u;
+// Spaces, lone combining marks and the filler characters that draw nothing.
+const INVISIBLE = /^[\p{Z}\p{M}\u115F\u1160\u2800\u3164\uFFA0]+$/u;
+
+/** A person's name as others will see it: trimmed, visible and without characters that hide or turn text. */
+export function personName(value: unknown, label: string, max: number): string {
+  if (value !== undefined && value !== null && typeof value !== 'string') throw new ApiError(400, `${label}格式不正确`);
+  const name = (value ?? '').trim();
+  if (name === '') throw new ApiError(400, `请填写${label}`);
+  if (UNSTORABLE.test(name)) throw new ApiError(400, `${label}含有无效字符`);
+  if (NOT_IN_NAMES.test(name)) throw new ApiError(400, `${label}不能含有控制字符或不可见字符`);
+  if (INVISIBLE.test(name)) throw new ApiError(400, `${label}不能只有空白或不可见字符`);
+  if ([...name].length > max) throw new ApiError(400, `${label}不能超过${max}个字`);
+  return name;
 }
 
 /** A whole-number code sent either as a number or as its text ("5"). */

@@ -1,23 +1,32 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
+import { limitsFromEnv } from './limits';
 
 /** An on/off setting; anything but the usual words stops the start with a message naming the variable. */
 function flagOf(name: string): boolean {
   const value = (process.env[name] ?? '').trim().toLowerCase();
   if (['', 'false', '0', 'off', 'no'].includes(value)) return false;
   if (['true', '1', 'on', 'yes'].includes(value)) return true;
-  console.error(`${name} must be true or false`);
-  process.exit(1);
+  throw new Error(`${name} must be true or false, not "${process.env[name]}"`);
 }
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = resolve(process.env.DATA_DIR ?? './data');
 const appDist = fileURLToPath(new URL('../../dist/app', import.meta.url));
-const autoApprove = flagOf('AUTO_APPROVE_LISTINGS');
 
-const app = buildApp({ dataDir, appDist, logger: true, autoApprove });
+let limits;
+let autoApprove;
+try {
+  limits = limitsFromEnv(process.env);
+  autoApprove = flagOf('AUTO_APPROVE_LISTINGS');
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(1);
+}
+
+const app = buildApp({ dataDir, appDist, logger: true, limits, autoApprove });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -29,7 +38,14 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 app.listen({ port, host }).then(
-  (address) => console.log(`铲聚通 service listening at ${address}`),
+  () => {
+    // Every address really bound (a host name may stand for several), and the outbox of this data folder.
+    const addresses = app
+      .addresses()
+      .map((a) => (typeof a === 'string' ? a : `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}/`));
+    console.log(`铲聚通 service listening at ${addresses.join(' ')}`);
+    console.log(`铲聚通 SMS outbox ${join(dataDir, 'sms-outbox.jsonl')}`);
+  },
   (err: unknown) => {
     console.error(err);
     process.exit(1);

@@ -1,4 +1,6 @@
 import { constants, generateKeyPairSync, publicEncrypt } from 'node:crypto';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loginBody, startService, type TestService } from './helpers';
 
@@ -16,6 +18,12 @@ afterEach(async () => {
 function underOtherKey(text: string): string {
   const { publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
   return publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('base64');
+}
+
+function flipByte(cipher: string): string {
+  const bytes = Buffer.from(cipher, 'base64');
+  bytes[5] ^= 0x40;
+  return bytes.toString('base64');
 }
 
 async function login(phone: string, code: string, device = 'device-a') {
@@ -114,15 +122,20 @@ describe('SMS sign-in', () => {
 });
 
 describe('bad sign-in input', () => {
+  // A ciphertext that does not decrypt and one that decrypts to no mobile number get the same answer,
+  // so the answers say nothing about the padding.
+  const REFUSED = '手机号不正确';
   const cases: [string, (enc: (t: string) => Promise<string>) => Promise<Record<string, unknown>>, string][] = [
     ['no Phone', async () => ({}), '请填写手机号'],
-    ['Phone as a number', async () => ({ Phone: 13912345678 }), '手机号解密失败'],
-    ['Phone in the clear', async () => ({ Phone: PHONE }), '手机号解密失败'],
-    ['Phone not Base64', async () => ({ Phone: '%%%not-base64%%%' }), '手机号解密失败'],
-    ['Phone as a zero block', async () => ({ Phone: 'A'.repeat(171) + '=' }), '手机号解密失败'],
-    ['Phone under another key', async () => ({ Phone: underOtherKey(PHONE) }), '手机号解密失败'],
-    ['Phone of 12 digits', async (enc) => ({ Phone: await enc('139123456789') }), '手机号格式不正确'],
-    ['Phone not a mobile number', async (enc) => ({ Phone: await enc('23912345678') }), '手机号格式不正确'],
+    ['Phone as a number', async () => ({ Phone: 13912345678 }), REFUSED],
+    ['Phone in the clear', async () => ({ Phone: PHONE }), REFUSED],
+    ['Phone not Base64', async () => ({ Phone: '%%%not-base64%%%' }), REFUSED],
+    ['Phone as a zero block', async () => ({ Phone: 'A'.repeat(171) + '=' }), REFUSED],
+    ['Phone under another key', async () => ({ Phone: underOtherKey(PHONE) }), REFUSED],
+    ['Phone of 12 digits', async (enc) => ({ Phone: await enc('139123456789') }), REFUSED],
+    ['Phone not a mobile number', async (enc) => ({ Phone: await enc('23912345678') }), REFUSED],
+    ['Phone as words', async (enc) => ({ Phone: await enc('hello') }), REFUSED],
+    ['Phone with a changed byte', async (enc) => ({ Phone: flipByte(await enc(PHONE)) }), REFUSED],
   ];
 
   it.each(cases)('code request with %s', async (_name, body, msg) => {
@@ -191,5 +204,115 @@ describe('sessions across devices', () => {
     const token = (await svc.signIn(PHONE)).data.token;
     const rows = svc.app.ctx.db.prepare('SELECT * FROM sessions').all();
     expect(JSON.stringify(rows)).not.toContain(token);
+  });
+});
+
+describe('abuse of the SMS sign-in', () => {
+  const fromAddress = async (ip: string, url: string, body: unknown) =>
+    (
+      await svc.app.inject({ method: 'POST', url, remoteAddress: ip, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) })
+    ).json();
+  const askFrom = async (ip: string, phone: string) =>
+    fromAddress(ip, '/appapi/vtm/account/verificationcode', { Phone: await svc.encrypt(phone) });
+  const loginFrom = async (ip: string, phone: string, code: string) =>
+    fromAddress(ip, '/appapi/vtm/account', loginBody(await svc.encrypt(phone), code));
+  const phoneNo = (i: number) => `1390000${String(i).padStart(4, '0')}`;
+
+  it('caps the codes one client address asks for, whatever the numbers, for an hour', async () => {
+    for (let i = 0; i < 10; i++) expect((await askFrom('10.0.0.7', phoneNo(i))).code).toBe(200);
+    expect(await askFrom('10.0.0.7', phoneNo(10))).toEqual({ code: 400, msg: '获取验证码次数过多,请一小时后再试', data: null });
+    expect((await askFrom('10.0.0.8', phoneNo(10))).code).toBe(200);
+    svc.clock.t += 60 * MINUTE;
+    expect((await askFrom('10.0.0.7', phoneNo(11))).code).toBe(200);
+  });
+
+  it('caps the codes the whole service sends in a minute, across addresses', async () => {
+    for (let i = 0; i < 30; i++) expect((await askFrom(`10.0.1.${i}`, phoneNo(i))).code).toBe(200);
+    expect(await askFrom('10.0.2.1', phoneNo(30))).toEqual({ code: 400, msg: '验证码发送繁忙,请稍后再试', data: null });
+    svc.clock.t += MINUTE;
+    expect((await askFrom('10.0.2.1', phoneNo(30))).code).toBe(200);
+  });
+
+  it("lets a member sign in with their code after a stranger's five wrong guesses at it", async () => {
+    expect((await askFrom('10.0.0.1', PHONE)).code).toBe(200);
+    const code = svc.lastCode(PHONE);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expect((await loginFrom('10.6.6.6', PHONE, wrong)).msg).toBe('验证码错误');
+    // The stranger is done with this code, even when guessing right...
+    expect(await loginFrom('10.6.6.6', PHONE, code)).toMatchObject({ code: 400, msg: '验证码已失效,请重新获取' });
+    // ...while the member who received it is not.
+    expect((await loginFrom('10.0.0.1', PHONE, code)).code).toBe(200);
+  });
+
+  it('stops a client guessing at the codes of many numbers', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await askFrom(`10.0.3.${i}`, phoneNo(i))).code).toBe(200);
+      const wrong = svc.lastCode(phoneNo(i)) === '000000' ? '111111' : '000000';
+      for (let k = 0; k < 4; k++) expect((await loginFrom('10.6.6.6', phoneNo(i), wrong)).msg).toBe('验证码错误');
+    }
+    expect((await askFrom('10.0.3.9', phoneNo(9))).code).toBe(200);
+    expect(await loginFrom('10.6.6.6', phoneNo(9), svc.lastCode(phoneNo(9)))).toEqual({
+      code: 400,
+      msg: '验证码错误次数过多,请稍后再试',
+      data: null,
+    });
+    expect((await loginFrom('10.0.3.9', phoneNo(9), svc.lastCode(phoneNo(9)))).code).toBe(200);
+  });
+
+  it('keeps codes only hashed, and the data folder and database private', async () => {
+    await svc.requestCode(PHONE);
+    const code = svc.lastCode(PHONE);
+    const rows = svc.app.ctx.db.prepare('SELECT * FROM login_codes').all();
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows)).not.toContain(code);
+    expect((await login(PHONE, code)).code).toBe(200);
+
+    const fresh = join(svc.dataDir, 'nested', 'data');
+    const other = await startService({ dataDir: fresh });
+    try {
+      expect(statSync(fresh).mode & 0o777).toBe(0o700);
+      for (const file of ['app.db', 'app.db-wal']) expect(statSync(join(fresh, file)).mode & 0o777).toBe(0o600);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('session end', () => {
+  const DAY = 24 * 60 * MINUTE;
+  const me = (token: string) => svc.get('/appapi/vtm/user', token);
+  const ENDED = { code: 401, msg: '登录已失效,请重新登录', data: null };
+
+  it('ends a session unused for 30 days, and keeps a used one', async () => {
+    const token = (await svc.signIn(PHONE)).data.token;
+    svc.clock.t += 30 * DAY - MINUTE;
+    expect((await me(token)).code).toBe(200);
+    svc.clock.t += 30 * DAY - MINUTE;
+    expect((await svc.post('/appapi/vtm/account/logincheck', {}, token)).code).toBe(200);
+    svc.clock.t += 30 * DAY;
+    expect(await me(token)).toEqual(ENDED);
+    expect(await svc.post('/appapi/vtm/account/logincheck', {}, token)).toEqual(ENDED);
+  });
+
+  it('ends a session 90 days after its sign-in however busy, and a new sign-in works', async () => {
+    const token = (await svc.signIn(PHONE)).data.token;
+    for (let day = 20; day < 90; day += 20) {
+      svc.clock.t += 20 * DAY;
+      expect((await me(token)).code).toBe(200);
+    }
+    svc.clock.t += 10 * DAY;
+    expect(await me(token)).toEqual(ENDED);
+    expect((await me((await svc.signIn(PHONE)).data.token)).code).toBe(200);
+  });
+
+  it('takes its time-outs from the settings', async () => {
+    const short = await startService({ limits: { sessionIdleMs: 10 * MINUTE, sessionLifetimeMs: 20 * MINUTE } });
+    try {
+      const token = (await short.signIn(PHONE)).data.token;
+      short.clock.t += 10 * MINUTE;
+      expect(await short.get('/appapi/vtm/user', token)).toEqual(ENDED);
+    } finally {
+      await short.close();
+    }
   });
 });

@@ -36,6 +36,18 @@ describe('bad requests answer an envelope', () => {
     expect(body.data).toBeNull();
   });
 
+  it.each([
+    ['an application path', '/appapi/vtm/lease/%FF', 200],
+    ['a storage path', '/clbsapi/api/%E0%A4%A', 200],
+    ['a content path', '/content/%FF', 400],
+  ])('answers an undecodable %s with its own envelope, not the path', async (_name, url, status) => {
+    svc = await startService();
+    const res = await svc.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ code: 400, msg: '请求地址不正确', data: null });
+    expect(res.body).not.toContain('%');
+  });
+
   it('ignores a __proto__ key in a body', async () => {
     svc = await startService();
     const res = await inject(svc, 'POST', '/appapi/vtm/account/verificationcode', { 'content-type': 'application/json' }, '{"__proto__":{"Phone":"x"}}');
@@ -121,6 +133,55 @@ describe('keys, settings and content', () => {
       expect(page.body).toContain('<title>铲聚通</title>');
       expect((await svc.app.inject({ method: 'GET', url: '/settings.json' })).json()).toHaveProperty('rsaPublicKey');
       expect((await svc.get('/appapi/vtm/nothing')).code).toBe(404);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('headers', () => {
+  it('keeps replies with a token or a whole phone number out of every cache', async () => {
+    svc = await startService();
+    const phone = '13955557777';
+    await svc.requestCode(phone);
+    const signIn = await svc.app.inject({
+      method: 'POST',
+      url: '/appapi/vtm/account',
+      headers: { 'content-type': 'application/json' },
+      payload: { Phone: await svc.encrypt(phone), VerificationCode: svc.lastCode(phone), PhoneIdentification: 'd' },
+    });
+    const token = signIn.json().data.token;
+    const me = await svc.app.inject({ method: 'GET', url: '/appapi/vtm/user', headers: { authorization: token } });
+    expect(me.json().data.phone).toBe(phone);
+    const listing = svc.app.ctx.db.prepare("SELECT id FROM sell WHERE verify_status = 2 AND status = 1 LIMIT 1").get() as { id: string };
+    const call = await svc.app.inject({
+      method: 'POST',
+      url: '/appapi/vtm/user/callphone',
+      headers: { 'content-type': 'application/json', authorization: token },
+      payload: { Type: 3, Id: listing.id },
+    });
+    expect(call.json().data).toMatch(/^1\d{10}$/);
+    for (const res of [signIn, me, call]) {
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+
+  it('serves the app with a content security policy that keeps it unframed', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'cjt-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>铲聚通</title>');
+    try {
+      svc = await startService({ appDist: dist });
+      const page = await svc.app.inject({ method: 'GET', url: '/' });
+      const csp = String(page.headers['content-security-policy']);
+      const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `));
+      expect(directive('default-src')).toBe("default-src 'self'");
+      expect(directive('script-src')).toBe("script-src 'self'");
+      expect(directive('img-src')).toBe("img-src 'self' data: blob:");
+      expect(directive('connect-src')).toBe("connect-src 'self'");
+      expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
+      expect(page.headers['x-frame-options']).toBe('DENY');
+      expect(page.headers['x-content-type-options']).toBe('nosniff');
     } finally {
       rmSync(dist, { recursive: true, force: true });
     }

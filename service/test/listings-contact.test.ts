@@ -76,6 +76,18 @@ describe('publisher’s phone', () => {
   it('asks for a sign-in', async () => {
     expect((await call({ Type: 3, Id: sellId }, null)).code).toBe(401);
   });
+
+  it('refuses a burst of look-ups from one member for an hour, found or not, and leaves others alone', async () => {
+    const burster = (await svc.signIn('13612340203')).data.token;
+    const answers = [];
+    for (let i = 0; i < 200; i++) answers.push(await call({ Type: 3, Id: i % 2 ? sellId : testId(990000 + i) }, burster));
+    const refused = { code: 400, msg: '查看电话过于频繁,请稍后再试', data: null };
+    expect(answers.slice(0, 60).filter((a) => a.code === 400)).toEqual([]);
+    expect(answers.slice(60)).toEqual(Array(140).fill(refused));
+    expect((await call({ Type: 3, Id: sellId })).data).toBe('13911112222');
+    svc.clock.t += 60 * 60 * 1000;
+    expect((await call({ Type: 3, Id: sellId }, burster)).data).toBe('13911112222');
+  });
 });
 
 describe('collect', () => {

@@ -97,6 +97,31 @@ describe('demo listings', () => {
     for (const p of pictures) expect(p).toMatch(/^\/content\/demo\/(machine-(0[1-9]|1[0-2])|part-0[1-6]|material-0[1-6]|shop-0[1-4])\.jpg$/);
   });
 
+  it('agrees with itself: a picture shows one kind of machine, part or material, and a material has one type', () => {
+    const kindsOf = new Map<string, Set<string>>();
+    const note = (picture: string, kind: string) => kindsOf.set(picture, (kindsOf.get(picture) ?? new Set()).add(kind));
+    const rows = (table: string) => all(table).map((r) => ({ r, files: JSON.parse(r.files as string) as string[] }));
+    for (const table of ['lease', 'sell', 'transport']) {
+      for (const { r, files } of rows(table)) for (const f of files) note(f, `machine ${r.type_two || r.type_three}`);
+    }
+    for (const { r, files } of rows('sellpart')) for (const f of files) note(f, `part ${r.name}`);
+    const typeOf = new Map<string, Set<string>>();
+    for (const { r, files } of rows('material')) {
+      for (const f of files) note(f, `material ${r.type_name}`);
+      typeOf.set(r.name as string, (typeOf.get(r.name as string) ?? new Set()).add(r.type_name as string));
+    }
+    for (const [picture, kinds] of kindsOf) expect([...kinds], picture).toHaveLength(1);
+    expect(kindsOf.size).toBeGreaterThan(15);
+    for (const [name, types] of typeOf) expect([...types], name).toHaveLength(1);
+    expect(typeOf.size).toBeGreaterThan(5);
+  });
+
+  it('names repair shops once each, with addresses that do not repeat a city', () => {
+    const shops = all('repairshop');
+    expect(new Set(shops.map((r) => r.name)).size).toBe(shops.length);
+    for (const r of shops) expect(r.address).not.toMatch(/(北京市|上海市|天津市|重庆市){2}/);
+  });
+
   it('spreads creation over the 60 days before the service clock', () => {
     const times = families.flatMap((f) => all(f.key).map((r) => r.created_at as number));
     expect(Math.max(...times)).toBeLessThanOrEqual(svc.clock.t);

@@ -161,6 +161,11 @@ describe('publish and edit', () => {
     expect((await uploadPicture(svc, other, `${id}|Facade`)).code).toBe(200);
     expect(await publish('repairshop', { ...FORMS[10][2], RepairShopId: id })).toMatchObject({ code: 403 });
     expect(stored('repairshop', id)).toBeUndefined();
+
+    // A claim nobody filed a record under lapses after a day; the listing then takes the id, without those pictures.
+    svc.clock.t += 25 * 3600 * 1000;
+    expect((await publish('repairshop', { ...FORMS[10][2], RepairShopId: id })).code).toBe(200);
+    expect((await editLoad('repairshop', id)).Data.Facade).toEqual([]);
   });
 
   it('refuses an id that another family already uses', async () => {
@@ -205,7 +210,8 @@ describe('loose forms', () => {
     ['a price in words', 'lease', { Price: '面议' }, '价格格式不正确'],
     ['a negative price', 'lease', { Price: -1 }, '价格格式不正确'],
     ['an expiry code in words', 'lease', { TimeType: '长期' }, '截至时间格式不正确'],
-    ['a fractional code', 'lease', { Type: 1.5 }, '类型格式不正确'],
+    ['a fractional code', 'lease', { Type: 1.5 }, '出租方式格式不正确'],
+    ['a negative count', 'rentseeking', { Number: '-2' }, '数量格式不正确'],
     ['a contact as an object', 'lease', { ContactsName: { name: '王' } }, '联系人格式不正确'],
     ['a phone as a list', 'lease', { Phone: ['136'] }, '联系电话格式不正确'],
     ['a listing id that is no guid', 'lease', { leaseId: '12345' }, '信息编号格式不正确'],
@@ -223,7 +229,9 @@ describe('loose forms', () => {
   ])('refuses %s with a message', async (_, family, extra, msg) => {
     const [, idField, form] = FORMS.find((f) => f[0] === family)!;
     const id = randomUUID();
-    const res = await publish(family, { ...form, [idField!]: id, ...extra });
+    // The seek forms post no id when creating; their edit forms' spelling names one here.
+    const field = idField ?? `${family[0].toUpperCase()}${family.slice(1)}Id`;
+    const res = await publish(family, { ...form, [field]: id, ...extra });
     expect(res).toMatchObject({ code: 400, msg, data: null });
     expect(stored(family, id)).toBeUndefined();
   });

@@ -16,9 +16,9 @@ const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), randomBy
 const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), randomBytes(40)]);
 const WEBP = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ', 'latin1'), randomBytes(40)]);
 
-async function send(parts: Part[], token?: string) {
+async function send(parts: Part[], token?: string, on: TestService = svc) {
   const { payload, contentType } = multipart(parts);
-  const res = await svc.app.inject({
+  const res = await on.app.inject({
     method: 'POST',
     url: `${S}/api/ossUpload`,
     headers: { 'content-type': contentType, ...(token ? { authorization: token } : {}) },
@@ -175,6 +175,75 @@ describe('upload', () => {
       expect(await upload(other, cid, JPEG)).toEqual({ status: 403, body: { code: 403, msg: '无权操作该图片', data: null } });
       expect((await upload(owner, cid, JPEG)).status).toBe(200);
     }
+  });
+});
+
+describe('picture groups', () => {
+  const DAY = 24 * 3600 * 1000;
+  const report = (id: string, token: string) => svc.post('/appapi/vtm/accusation', { AccusationId: id, TypeId: 5 }, token);
+
+  it("refuses a report filed under an id whose pictures another member uploaded, and keeps those pictures", async () => {
+    const cid = guid();
+    expect((await upload(owner, cid, JPEG)).status).toBe(200);
+    expect(await report(cid, other)).toEqual({ code: 403, msg: '无权操作该图片', data: null });
+    expect((await listed([cid]))[0].file).toHaveLength(1);
+    expect((await report(cid, owner)).code).toBe(200);
+  });
+
+  it('lets a claim on an id that no record took lapse after a day, with its pictures', async () => {
+    const cid = guid();
+    const squatted = (await upload(other, `${cid}|Facade`, JPEG)).body.data;
+    expect((await upload(owner, cid, JPEG)).status).toBe(403);
+    svc.clock.t += DAY - 1;
+    expect((await upload(owner, cid, JPEG)).status).toBe(403);
+    svc.clock.t += 1;
+    const files = uploadFiles().length;
+    expect((await upload(owner, cid, PNG)).status).toBe(200);
+    expect(uploadFiles()).toHaveLength(files);
+    expect((await listed([`${cid}|Facade`]))[0].file).toEqual([]);
+    expect(await svc.post(`${S}/api/deleteOss`, { id: squatted, correlationId: `${cid}|Facade` }, other)).toMatchObject({ code: 404 });
+    // Taken over, the id is now the new holder's: the squatter is kept off it as anyone else would be.
+    expect((await upload(other, cid, JPEG)).status).toBe(403);
+    expect((await report(cid, owner)).code).toBe(200);
+    svc.clock.t += 2 * DAY;
+    expect((await upload(other, cid, JPEG)).status).toBe(403);
+  });
+});
+
+describe('upload quota', () => {
+  let small: TestService;
+  let member: string;
+  beforeAll(async () => {
+    small = await startService({ limits: { uploadFilesPerHour: 3, uploadBytesPerHour: 1000 } });
+    member = (await small.signIn('13700000003')).data.token;
+  });
+  afterAll(async () => {
+    await small.close();
+  });
+  const put = (data: Buffer, token = member) =>
+    send([{ name: 'correlationId', value: guid() }, { name: 'file', filename: 'a.jpg', type: 'image/jpeg', data }], token, small);
+  const picture = (size: number) => Buffer.concat([JPEG.subarray(0, 10), Buffer.alloc(size - 10)]);
+  const SPENT = { status: 429, body: { code: 400, msg: '上传图片过多,请一小时后再试', data: null } };
+
+  it('counts files and bytes per member per hour, deleted ones too', async () => {
+    // The demo owner's pictures are in the folder from the start.
+    const seeded = readdirSync(join(small.dataDir, 'uploads')).length;
+    const first = await put(picture(400));
+    expect(first.status).toBe(200);
+    expect((await put(picture(700))).status).toBe(429);
+    expect((await put(picture(590))).status).toBe(200);
+    expect(await put(picture(10))).toEqual({ status: 200, body: expect.objectContaining({ code: 200 }) });
+    // Three files: the hour's quota is spent, also after deleting one of them.
+    expect(await put(picture(20))).toEqual(SPENT);
+    const cid = (small.app.ctx.db.prepare('SELECT correlation_id AS c FROM oss_files WHERE id = ?').get(first.body.data) as { c: string }).c;
+    expect((await small.post(`${S}/api/deleteOss`, { id: first.body.data, correlationId: cid }, member)).code).toBe(200);
+    expect(await put(picture(20))).toEqual(SPENT);
+    expect(readdirSync(join(small.dataDir, 'uploads'))).toHaveLength(seeded + 2);
+
+    const neighbour = (await small.signIn('13700000004')).data.token;
+    expect((await put(picture(20), neighbour)).status).toBe(200);
+    small.clock.t += 3600 * 1000;
+    expect((await put(picture(20))).status).toBe(200);
   });
 });
 

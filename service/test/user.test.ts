@@ -65,6 +65,34 @@ describe('name and title', () => {
     expect(await svc.post('/appapi/vtm/user/namesex', body, token)).toEqual({ code: 400, msg, data: null });
   });
 
+  it.each([
+    ['a lone surrogate', '李\ud800', '姓名含有无效字符'],
+    ['a NUL', '李\u0000四', '姓名含有无效字符'],
+    ['a right-to-left override', '李\u202e四', '姓名不能含有控制字符或不可见字符'],
+    ['a zero-width space', '李\u200b四', '姓名不能含有控制字符或不可见字符'],
+    ['a line break', '李\n四', '姓名不能含有控制字符或不可见字符'],
+    ['a private-use character', '李\ue000', '姓名不能含有控制字符或不可见字符'],
+    ['filler characters only', '\u3164\u3164', '姓名不能只有空白或不可见字符'],
+    ['a lone combining mark', '\u0301', '姓名不能只有空白或不可见字符'],
+    ['ideographic spaces only', '\u3000\u3000', '请填写姓名'],
+  ])('refuses a Name with %s and keeps the stored one', async (_name, name, msg) => {
+    const before = (await svc.get('/appapi/vtm/user', token)).data.name;
+    const sent = await svc.post('/appapi/vtm/user/namesex', { Name: name, SexId: 1 }, token);
+    expect(sent).toEqual({ code: 400, msg, data: null });
+    expect((await svc.get('/appapi/vtm/user', token)).data.name).toBe(before);
+  });
+
+  it.each([
+    ['a dotted minority name', '买买提·艾力'],
+    ['a name in Latin letters', 'Anna Li'],
+    ['a letter with its accent', 'Zoë'],
+    ['a character outside the basic plane', '𠀀明'],
+    ['an emoji', '老王🚜'],
+  ])('stores %s exactly as acknowledged', async (_name, name) => {
+    expect((await svc.post('/appapi/vtm/user/namesex', { Name: name, SexId: 1 }, token)).code).toBe(200);
+    expect((await svc.get('/appapi/vtm/user', token)).data.name).toBe(name);
+  });
+
   it('carries name, title and identity into the next sign-in record', async () => {
     await svc.post('/appapi/vtm/user/identity', { Identity: 2 }, token);
     await svc.post('/appapi/vtm/user/namesex', { Name: '周明', SexId: 1 }, token);

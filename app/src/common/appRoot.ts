@@ -1,4 +1,5 @@
 import { settings, store, device, navigateTo, middleButton, showModal, type KeyValueStore, type ModalResult } from '@/platform';
+import { endSession } from '@/config/api';
 import { appInit } from './appInit';
 import { dropSession } from './session';
 
@@ -8,6 +9,8 @@ export interface LoginCheckDeps {
   clientId: () => Promise<string>;
   modal: (text: string) => Promise<ModalResult>;
   quit: () => void;
+  /** A 401 ends the session as any request's would. */
+  sessionEnded: (token: string) => void;
   baseUrl: string;
 }
 
@@ -28,6 +31,7 @@ export function createLoginCheck(deps: LoginCheckDeps) {
     } catch {
       return;
     }
+    if (Number(reply?.code) === 401) return deps.sessionEnded(session.token ?? '');
     // Checks overlap; only the first 501 speaks.
     if (Number(reply?.code) !== 501 || ended) return;
     ended = true;
@@ -68,7 +72,7 @@ async function postJson(url: string, token: string, body: unknown) {
     method: 'POST',
     headers: { 'content-type': 'application/json', Authorization: token },
     body: JSON.stringify(body),
-    signal: AbortSignal.timeout(settings.networkTimeout),
+    signal: AbortSignal.timeout(settings.requestTimeout),
   });
   return res.json();
 }
@@ -79,6 +83,7 @@ export const loginCheck = createLoginCheck({
   clientId: device.getPushClientId,
   modal: (text) => showModal({ title: '异常提示', content: text, showCancel: false, dismissible: false }),
   quit: () => void device.quitApp(),
+  sessionEnded: (token) => void endSession(token, true),
   baseUrl: settings.baseUrl,
 });
 

@@ -1,5 +1,5 @@
 import { device } from '@/platform';
-import { getSession, type Api } from '@/config/api';
+import { getSession, NETWORK_FAILURE, type Api } from '@/config/api';
 import { text } from '@/common/records';
 
 export type UploadOutcome = { ok: true; id: string } | { ok: false; msg: string };
@@ -15,7 +15,8 @@ function fileId(data: unknown): string {
 
 /**
  * Uploads one picture to the storage service under a correlation id, with the session token.
- * Only HTTP 200 with code 200 and a file id counts; otherwise the reply's message (if any) comes back.
+ * Only HTTP 200 with code 200 and a file id counts; otherwise the reply's message comes back, or the
+ * network message when no reply or no envelope came.
  */
 export async function uploadPicture(api: Api, file: Blob, correlationId: string): Promise<UploadOutcome> {
   const token = getSession()?.token;
@@ -32,15 +33,16 @@ export async function uploadPicture(api: Api, file: Blob, correlationId: string)
     reply = res.data;
     status = res.statusCode;
   } catch {
-    return { ok: false, msg: '' };
+    return { ok: false, msg: NETWORK_FAILURE };
   }
   let body: Record<string, unknown>;
   try {
     const parsed = JSON.parse(reply);
     body = parsed && typeof parsed === 'object' ? parsed : {};
   } catch {
-    return { ok: false, msg: '' };
+    return { ok: false, msg: NETWORK_FAILURE };
   }
+  if (!('code' in body)) return { ok: false, msg: NETWORK_FAILURE };
   const id = fileId(body.data);
   if (status === 200 && Number(body.code) === 200 && id) return { ok: true, id };
   return { ok: false, msg: text(body.msg) };

@@ -9,6 +9,7 @@ import {
   rsaEncrypt,
   device,
   useContextService,
+  usePageSignal,
 } from '@/platform';
 import { dropSession } from '@/common/session';
 
@@ -24,6 +25,13 @@ export interface HttpReply<T = any> {
   /** The parsed body: an envelope as a rule; an empty object when the body is not JSON. */
   data: Envelope<T> & Record<string, any>;
   header: Record<string, string>;
+  /** The client has told the member already that this reply failed (the network message). */
+  notified?: boolean;
+}
+
+export interface RequestOptions {
+  /** Ends the request when it aborts, silently; a page's requests carry the page's lifetime. */
+  signal?: AbortSignal;
 }
 
 export interface CityNode {
@@ -40,10 +48,13 @@ export interface SessionRecord {
   [key: string]: unknown;
 }
 
+export const NETWORK_FAILURE = '网络异常，请稍后重试';
+export const SESSION_EXPIRED = '登录已失效';
+
 /** The rejection of a request the service answered with 401: the session is gone and Login is open. */
 export class SessionEnded extends Error {
   constructor() {
-    super('登录已失效');
+    super(SESSION_EXPIRED);
     this.name = 'SessionEnded';
   }
 }
@@ -52,6 +63,79 @@ const QUIET_FRAGMENTS = ['/appversion', '/user/number', 'banner', 'rcommend', 'l
 
 export function isQuiet(url: string): boolean {
   return QUIET_FRAGMENTS.some((f) => url.includes(f));
+}
+
+// Reads whose callers judge the reply by its HTTP status: their body is a bare record, not an envelope.
+const BARE_READS: [method: string, path: RegExp][] = [
+  ['POST', /\/api\/ossGetCommon$/],
+  ['GET', /\/vtm\/machinery\/common\/[^/]+$/],
+  ['GET', /\/vtm\/machinery\/[^/]+$/],
+];
+
+function isBareRead(method: string, url: string): boolean {
+  const path = url.split(/[?#]/)[0]!;
+  return BARE_READS.some(([m, p]) => m === method && p.test(path));
+}
+
+const isEnvelope = (body: Record<string, unknown>) => !Array.isArray(body) && ('code' in body || 'Code' in body);
+
+/**
+ * The network message is owed when no reply came, when the body is not the envelope, or when an HTTP
+ * error carries no text of its own; callers show an envelope's `msg` themselves.
+ */
+function failureUnexplained(method: string, url: string, status: number, body: Record<string, unknown>): boolean {
+  if (isBareRead(method, url)) return false;
+  if (!isEnvelope(body)) return true;
+  return status >= 400 && !(typeof body.msg === 'string' && body.msg.trim() !== '');
+}
+
+const isSessionGone = (status: number, body: Record<string, unknown>) =>
+  Number(body.code) === 401 || (status === 401 && !isEnvelope(body));
+
+// After the member has closed Login unsigned, quiet requests do not push it again until they act.
+let quietLoginHeld = false;
+if (typeof document !== 'undefined') document.addEventListener('pointerdown', () => (quietLoginHeld = false), { capture: true, passive: true });
+
+/** The Login page closed without a session. */
+export function holdQuietLogin(): void {
+  quietLoginHeld = true;
+}
+
+/**
+ * A 401 for a request sent with `token`: the session it carried ends (the first end of a signed-in
+ * session says so), and Login opens unless a quiet request asks while the member has just closed it.
+ */
+export async function endSession(token: string | undefined, quiet: boolean): Promise<void> {
+  const current = getSession();
+  // Signed in again since the request left: the new session stands.
+  if (current?.token && current.token !== token) return;
+  if (current) {
+    showToast(SESSION_EXPIRED);
+    await dropSession(store);
+  }
+  if (quiet && quietLoginHeld) return;
+  if (stack.top?.path !== 'pages/user/login') navigateTo('/pages/user/login');
+}
+
+/** A time-out that also ends with `signal`; `cancelled()` tells an abort by `signal` from the time-out. */
+function deadline(ms: number, signal?: AbortSignal) {
+  const ctl = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctl.abort(new DOMException('time-out', 'TimeoutError'));
+  }, ms);
+  const follow = () => ctl.abort(signal!.reason);
+  if (signal?.aborted) follow();
+  else signal?.addEventListener('abort', follow, { once: true });
+  return {
+    signal: ctl.signal,
+    cancelled: () => !timedOut && !!signal?.aborted,
+    done() {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', follow);
+    },
+  };
 }
 
 const SECRET_KEYS = /^(authorization|token|verificationcode|password|phone)$/i;
@@ -91,15 +175,33 @@ async function parseBody(res: Response): Promise<Record<string, any>> {
 
 /** Builds one service client; ordinary pages share one, native pages and sub-windows make their own. */
 export function createApi() {
+  const shared = { cityFetch: null as Promise<CityNode[]> | null };
+  const client = clientFor(undefined, shared);
+  pageBinders.set(client, (signal) => clientFor(signal, shared));
+  return client;
+}
+
+const pageBinders = new WeakMap<object, (signal: AbortSignal) => Api>();
+
+function clientFor(pageLife: AbortSignal | undefined, shared: { cityFetch: Promise<CityNode[]> | null }) {
   const base = settings.baseUrl;
   const oss = settings.ossUrl;
-  let cityFetch: Promise<CityNode[]> | null = null;
 
-  async function http<T = any>(method: 'GET' | 'POST', url: string, data?: Record<string, any> | null): Promise<HttpReply<T>> {
-    device.getNetworkType().then(
-      (t) => t === 'none' && showToast('当前网络信号差,请重试', 2000),
-      () => undefined,
+  async function http<T = any>(
+    method: 'GET' | 'POST',
+    url: string,
+    data?: Record<string, any> | null,
+    opts: RequestOptions = {},
+  ): Promise<HttpReply<T>> {
+    const offline = device.getNetworkType().then(
+      (t) => {
+        if (t === 'none') showToast('当前网络信号差,请重试', 2000);
+        return t === 'none';
+      },
+      () => false,
     );
+    // One message per failure: not beside the no-network toast, which already said it.
+    const tell = () => void offline.then((none) => none || showToast(NETWORK_FAILURE));
     const session = getSession();
     const body = data ?? {};
     const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -111,36 +213,38 @@ export function createApi() {
       const qs = q.toString();
       if (qs) target += (url.includes('?') ? '&' : '?') + qs;
     }
-    const masked = !isQuiet(url);
-    if (masked) showLoading('请求中');
+    const quiet = isQuiet(url);
+    if (!quiet) quietLoginHeld = false;
+    const limit = deadline(settings.requestTimeout, opts.signal ?? pageLife);
+    if (!quiet) showLoading('请求中');
     console.log('[http]', method, url, redactForLog(body));
     let res: Response;
+    let parsed: Record<string, any>;
     try {
       res = await fetch(target, {
         method,
         headers,
         body: method === 'GET' ? undefined : JSON.stringify(body),
-        signal: AbortSignal.timeout(settings.networkTimeout),
+        signal: limit.signal,
       });
-    } catch (err) {
-      if (masked) hideLoading();
-      throw err;
-    }
-    let parsed: Record<string, any>;
-    try {
       parsed = await parseBody(res);
+    } catch (err) {
+      if (!limit.cancelled()) tell();
+      throw err;
     } finally {
-      if (masked) hideLoading();
+      limit.done();
+      if (!quiet) hideLoading();
     }
-    if (Number(parsed.code) === 401) {
-      await dropSession(store);
-      if (stack.top?.path !== 'pages/user/login') navigateTo('/pages/user/login');
+    if (isSessionGone(res.status, parsed)) {
+      await endSession(session?.token, quiet);
       // Rejected rather than left pending, so a caller's busy guard is released; callers ignore rejections.
       throw new SessionEnded();
     }
+    const notified = failureUnexplained(method, url, res.status, parsed);
+    if (notified) tell();
     const header: Record<string, string> = {};
     res.headers.forEach((v, k) => (header[k] = v));
-    return { statusCode: res.status, data: parsed as HttpReply<T>['data'], header };
+    return { statusCode: res.status, data: parsed as HttpReply<T>['data'], header, notified };
   }
 
   function callPhone(number: string): void {
@@ -165,7 +269,7 @@ export function createApi() {
         (res) => {
           console.log('[getCallPhone] reply', res.data.code, res.data.msg);
           if (Number(res.data.code) === 200 && res.data.data) callPhone(String(res.data.data));
-          else showToast('获取电话失败');
+          else if (!res.notified) showToast('获取电话失败');
         },
         () => undefined,
       );
@@ -183,13 +287,13 @@ export function createApi() {
     getCity(): Promise<CityNode[]> {
       const kept = store.get<CityNode[]>('cityData');
       if (Array.isArray(kept) && kept.length) return Promise.resolve(kept);
-      if (cityFetch) return cityFetch;
+      if (shared.cityFetch) return shared.cityFetch;
       console.log('新请求城市');
-      cityFetch = fetch(`${oss}/api/vtm/CityList`, {
+      shared.cityFetch = fetch(`${oss}/api/vtm/CityList`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: '{}',
-        signal: AbortSignal.timeout(settings.networkTimeout),
+        signal: AbortSignal.timeout(settings.requestTimeout),
       })
         .then(parseBody)
         .then((body) => {
@@ -201,8 +305,8 @@ export function createApi() {
           return [];
         })
         .catch(() => [] as CityNode[])
-        .finally(() => (cityFetch = null));
-      return cityFetch;
+        .finally(() => (shared.cityFetch = null));
+      return shared.cityFetch;
     },
     // Endpoint table
     localmachine: `${base}/vtm/account/localmachine`,
@@ -257,10 +361,13 @@ export function createApi() {
   };
 }
 
-export type Api = ReturnType<typeof createApi>;
+export type Api = ReturnType<typeof clientFor>;
 
-/** The client of the calling page's context. */
+/** The client of the calling page's context, its requests ended when the page closes. */
 export function useApi(): Api {
-  return useContextService('api', createApi);
+  const client = useContextService('api', createApi);
+  const signal = usePageSignal();
+  const bind = pageBinders.get(client);
+  return signal && bind ? bind(signal) : client;
 }
 

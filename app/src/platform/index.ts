@@ -15,6 +15,7 @@ export {
   usePageBelow,
   usePageEntry,
   usePageTitle,
+  usePageSignal,
   navigateTo,
   redirectTo,
   switchTab,
@@ -26,11 +27,12 @@ export { useContextService } from './context';
 export { middleButton } from './tabs';
 export { showToast, showModal, showLoading, hideLoading, showWaiting, type ModalResult } from './feedback';
 export { getWindowInfo, unitsToPx, pxToUnits, type WindowInfo } from './metrics';
-export { withId, splitUrl, routeUrl, type Query } from './url';
+export { withId, splitUrl, routeUrl, routeWith, type Query } from './url';
 export { rsaEncrypt } from './rsa';
 export * as device from './device';
 export { default as PageHeader } from './shell/PageHeader.vue';
 export { default as LoadMore } from './ui/LoadMore.vue';
+export { default as LoadFailed } from './ui/LoadFailed.vue';
 export { default as Carousel } from './ui/Carousel.vue';
 export { default as PickerSheet } from './ui/PickerSheet.vue';
 export { default as PopupBox } from './ui/PopupBox.vue';

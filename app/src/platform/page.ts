@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import { PageStack, type BackPressHandler, type NavigateOptions, type PageEntry, type SubWindowState } from './stack';
+import { PageStack, pageSignal, type BackPressHandler, type NavigateOptions, type PageEntry, type SubWindowState } from './stack';
 import type { SubWindowStyle } from './routes';
 import type { Query } from './url';
 import { pageExists } from './pages';
@@ -21,6 +21,12 @@ export const onUnload = (fn: () => void) => usePageEntry().hooks.unload.push(fn)
 export const onReachBottom = (fn: () => void) => usePageEntry().hooks.reachBottom.push(fn);
 /** Return true from the handler to take the back key over. */
 export const onBackPress = (fn: BackPressHandler) => usePageEntry().hooks.backPress.push(fn);
+
+/** Aborts when the calling page closes; undefined outside a page. */
+export function usePageSignal(): AbortSignal | undefined {
+  const entry = inject(PAGE_KEY, null);
+  return entry ? pageSignal(entry) : undefined;
+}
 
 /** Offers fields (refs or reactive objects) and methods to the page above (hand-back). */
 export function exposePage(fields: Record<string, unknown>): void {

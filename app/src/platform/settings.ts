@@ -29,7 +29,9 @@ export interface Settings {
   mapMarkerPage: string;
   /** Reverse geocoding endpoint (answers an address for a GCJ-02 point). */
   geocodeUrl: string;
-  /** Network time-out for requests, uploads and downloads, ms. */
+  /** Time-out of a service request, ms: short enough that a phone on a dead connection hears of it. */
+  requestTimeout: number;
+  /** Time-out of uploads and downloads, ms. */
   networkTimeout: number;
 }
 
@@ -39,6 +41,11 @@ const origin = typeof location !== 'undefined' ? location.origin : 'http://local
 function fromEnv(name: string, fallback: string): string {
   const v = (env as Record<string, unknown>)[name];
   return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+function positive(text: string, fallback: number): number {
+  const n = Number(text);
+  return text !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
 export const settings: Settings = {
@@ -61,6 +68,7 @@ export const settings: Settings = {
     'https://uri.amap.com/marker?position={lng},{lat}&name={name}&coordinate=gaode&callnative=1',
   ),
   geocodeUrl: fromEnv('VITE_GEOCODE_URL', `${origin}/clbsapi/api/geocode/regeo`),
+  requestTimeout: positive(fromEnv('VITE_REQUEST_TIMEOUT', ''), 15000),
   networkTimeout: 60000,
 };
 

@@ -1,4 +1,4 @@
-import { reactive, shallowReactive, markRaw } from 'vue';
+import { reactive, shallowReactive, markRaw, toRaw } from 'vue';
 import { findRoute, isTabPath, appConfig, type RouteDef, type SubWindowDecl, type SubWindowStyle } from './routes';
 import { resolvePath, routeUrl, type Query } from './url';
 
@@ -53,6 +53,26 @@ export interface NavigateOptions {
 type PageExists = (path: string) => boolean;
 
 let nextUid = 1;
+
+const lifetimes = new WeakMap<PageEntry, AbortController>();
+
+/** Aborts when the page closes; a page's requests carry it, so closing the page ends them. */
+export function pageSignal(entry: PageEntry): AbortSignal {
+  const key = toRaw(entry);
+  let life = lifetimes.get(key);
+  if (!life) {
+    life = new AbortController();
+    if (key.closed) life.abort();
+    lifetimes.set(key, life);
+  }
+  return life.signal;
+}
+
+/** Marks a page closed and ends what it still has under way. */
+export function endPage(entry: PageEntry): void {
+  entry.closed = true;
+  lifetimes.get(toRaw(entry))?.abort();
+}
 
 function emptyHooks(): PageHooks {
   return markRaw({ load: [], show: [], hide: [], unload: [], reachBottom: [], backPress: [] });
@@ -215,7 +235,7 @@ export class PageStack {
   }
 
   private close(entry: PageEntry): void {
-    entry.closed = true;
+    endPage(entry);
     if (entry.loaded) {
       if (entry.shown) this.run(entry, 'hide');
       entry.shown = false;

@@ -82,12 +82,55 @@ const REMARKS = [
   '可开发票，提供操作手',
   '周末也可以联系',
 ];
-const PART_NAMES = ['液压泵', '斗齿', '履带板', '发动机总成', '回转马达', '驾驶室玻璃', '动臂油缸', '散热器', '启动马达', '滤芯套装'];
-const MATERIAL_NAMES = ['中粗河砂', '碎石', '袋装水泥', '螺纹钢', '回填土', '花岗岩石料', '机制砂'];
+/** Level-3 machine types the demo pictures show, and those pictures: a listing's picture is always of its own kind of machine. */
+const MACHINE_PICTURES: Record<number, string[]> = {
+  10101: ['machine-01', 'machine-02', 'machine-12'], // crawler excavators
+  10103: ['machine-01', 'machine-12'],
+  10201: ['machine-03', 'machine-04'], // wheel loaders
+  10301: ['machine-11'], // bulldozers
+  10302: ['machine-11'],
+  20101: ['machine-07'], // single-drum roller
+  30101: ['machine-05', 'machine-06'], // truck cranes
+  30104: ['machine-05', 'machine-06'],
+  40101: ['machine-10'], // boom pump truck
+  200101: ['machine-08'], // dump truck
+  7901: ['machine-09'], // flatbed tow trucks
+  7902: ['machine-09'],
+};
+
+/** Spare parts with their price range in yuan, the picture that shows them (sold parts carry it) and the machine types they fit. */
+const PARTS: { name: string; price: [number, number]; picture?: string; fits: number[] }[] = [
+  { name: '挖机斗齿', price: [80, 600], picture: 'part-03', fits: [10101, 10103] },
+  { name: '履带板', price: [300, 2500], picture: 'part-06', fits: [10101, 10301] },
+  { name: '发动机总成', price: [30000, 120000], picture: 'part-05', fits: [10101, 10201, 10301] },
+  { name: '动臂油缸', price: [5000, 20000], picture: 'part-02', fits: [10101, 10103] },
+  { name: '回转齿圈', price: [8000, 30000], picture: 'part-01', fits: [10101] },
+  { name: '装载机轮胎', price: [1500, 6000], picture: 'part-04', fits: [10201] },
+  { name: '液压主泵', price: [12000, 45000], fits: [10101, 10201] },
+  { name: '驾驶室玻璃', price: [300, 1500], fits: [10101, 10201, 10301] },
+  { name: '散热器', price: [1500, 6000], fits: [10101, 10201] },
+  { name: '滤芯套装', price: [200, 900], fits: [10101, 10201, 20101] },
+];
+
+/** Building materials with their dictionary type (group 26) and, where one shows them, their picture. */
+const MATERIALS: { name: string; type: string; picture?: string }[] = [
+  { name: '中粗河砂', type: '砂石', picture: 'material-01' },
+  { name: '碎石', type: '石料', picture: 'material-05' },
+  { name: '袋装水泥', type: '水泥', picture: 'material-04' },
+  { name: '螺纹钢', type: '钢材', picture: 'material-03' },
+  { name: '回填土', type: '土方' },
+  { name: '页岩红砖', type: '砖瓦', picture: 'material-02' },
+  { name: '机制砂', type: '砂石', picture: 'material-01' },
+  { name: '建筑方木', type: '木材', picture: 'material-06' },
+  { name: '花岗岩石料', type: '石料', picture: 'material-05' },
+  { name: 'C30商品混凝土', type: '商品混凝土' },
+];
 const SEEKERS = ['马师傅', '黄宏伟', '高建军', '林春生', '郭晓东', '何秀英', '罗志勇', '梁国庆', '宋长江', '唐文斌'];
 const GOODS = ['变压器', '钢结构件', '预制梁', '大型储罐'];
 const WORK_STATES = ['', '可立即进场', '在场作业中', '', '待租'];
-const SHOP_WORDS = ['顺达', '恒通', '宏运', '安达', '鑫路', '远航', '众力', '卓越'];
+const SHOP_WORDS = ['顺达', '恒通', '宏运', '安达', '鑫路', '远航', '众力', '卓越', '力源', '金泰', '德诚', '昌盛', '永固', '联创', '华升', '铭达'];
+const SHOP_FORMS = ['工程机械维修有限公司', '挖机维修服务部', '工程机械修理厂', '机械设备维修中心'];
+const STREETS = ['工业大道', '纬三路', '物流园东路', '建材市场北路', '机电城南街', '科技路', '环城西路', '港口大道'];
 
 export function seedListings(db: Db, now: number): void {
   const rnd = random(20260501);
@@ -129,6 +172,7 @@ export function seedListings(db: Db, now: number): void {
   const towTypes = typePaths().filter((p) => p.typeTwo.id === TOW_TRUCK_TYPE_TWO_ID);
   const makersOf = (path: TypePath) => brands.filter((b) => b.typeThreeIds.includes(path.typeThree.id));
   const pathsWithMakers = machinePaths.filter((p) => makersOf(p).length > 0);
+  const picturedPaths = pathsWithMakers.filter((p) => MACHINE_PICTURES[p.typeThree.id]);
 
   const typeFields = (path: TypePath): Form => ({
     TypeOneId: path.typeOne.id,
@@ -138,17 +182,17 @@ export function seedListings(db: Db, now: number): void {
     TypeThreeId: path.typeThree.id,
     TypeThree: path.typeThree.name,
   });
-  /** One machine: type, a brand making it and one of the brand's models of that type. */
-  const machine = (): Form => {
-    const path = pick(pathsWithMakers);
+  /** One machine: type, a brand making it and one of the brand's models of that type; of a pictured type when asked. */
+  const machine = (paths = pathsWithMakers): Form => {
+    const path = pick(paths);
     const brand = pick(makersOf(path));
     const models = brand.models.filter((m) => m.typeThreeId === path.typeThree.id);
     const model = models.length ? pick(models) : undefined;
     return { ...typeFields(path), Brand: brand.name, BrandId: brand.id, Model: model?.name ?? '', ModelId: model?.id ?? 0 };
   };
   /** A wanted machine: a type and up to three brands and models, or any. */
-  const wantedMachine = (): Form => {
-    const path = pick(pathsWithMakers);
+  const wantedMachine = (paths = pathsWithMakers): Form => {
+    const path = pick(paths);
     const makers = makersOf(path).slice(0, int(0, 3));
     const models = makers.flatMap((b) => b.models.filter((m) => m.typeThreeId === path.typeThree.id)).slice(0, int(0, 2));
     return {
@@ -160,10 +204,11 @@ export function seedListings(db: Db, now: number): void {
     };
   };
   const dict = (group: number) => pick(dictionaryGroups[group]);
-  const pictures = (prefix: string, count: number, max: number) =>
-    Array.from({ length: count }, () => `/content/demo/${prefix}-${String(int(1, max)).padStart(2, '0')}.jpg`).filter(
-      (p, i, all) => all.indexOf(p) === i,
-    );
+  // One picture per listing: two drawings of the same kind would show two different machines.
+  const picture = (name: string | undefined) => (name ? [`/content/demo/${name}.jpg`] : []);
+  const machinePicture = (form: Form) => picture(pick(MACHINE_PICTURES[form.TypeThreeId as number] ?? [undefined]));
+  const place2 = (p: Place) => (p.province === p.city ? p.province : p.province + p.city);
+  let shopNo = 0;
   const contact = (m: M): Form => ({
     Phone: m.phone,
     ContactsName: `${(m.name ?? '王')[0]}${m.sex === 2 ? '女士' : '先生'}`,
@@ -191,9 +236,10 @@ export function seedListings(db: Db, now: number): void {
     lease(m, i) {
       const cities = i % 7 === 3 ? [] : [place(), ...(i % 3 === 0 ? [place()] : [])].filter((p, k, all) => all.findIndex((q) => q.cityId === p.cityId) === k);
       const mode = int(1, 4);
+      const kind = machine(picturedPaths);
       return {
         form: {
-          ...machine(),
+          ...kind,
           ...contact(m),
           Type: mode,
           Price: mode === 3 || i % 5 === 4 ? '' : round1(0.5 + rnd() * 7.5),
@@ -207,7 +253,7 @@ export function seedListings(db: Db, now: number): void {
           IsCharge: i % 4 === 1,
           WorkState: pick(WORK_STATES),
         },
-        files: i % 6 === 5 ? [] : pictures('machine', int(1, 3), 12),
+        files: i % 6 === 5 ? [] : machinePicture(kind),
         point: cities[0] ? near(cities[0]) : undefined,
       };
     },
@@ -237,9 +283,10 @@ export function seedListings(db: Db, now: number): void {
     },
     sell(m, i) {
       const p = i % 7 === 3 ? undefined : place();
+      const kind = machine(picturedPaths);
       return {
         form: {
-          ...machine(),
+          ...kind,
           ...contact(m),
           Price: i % 5 === 4 ? '' : int(5, 150),
           TimeType: int(1, 3),
@@ -250,7 +297,7 @@ export function seedListings(db: Db, now: number): void {
           LocationCity: p?.city ?? '',
           ManufactureDate: i % 9 === 8 ? '' : `${int(2010, 2023)}-${String(int(1, 12)).padStart(2, '0')}`,
         },
-        files: i % 6 === 5 ? [] : pictures('machine', int(1, 4), 12),
+        files: i % 6 === 5 ? [] : machinePicture(kind),
         point: p ? near(p) : undefined,
       };
     },
@@ -272,28 +319,31 @@ export function seedListings(db: Db, now: number): void {
     },
     sellpart(m, i) {
       const p = i % 7 === 3 ? undefined : place();
+      const pictured = PARTS.filter((x) => x.picture);
+      const part = pictured[i % pictured.length];
       return {
         form: {
-          Name: PART_NAMES[i % PART_NAMES.length],
-          ...(i % 4 === 2 ? {} : machine()),
+          Name: part.name,
+          ...(i % 4 === 2 ? {} : machine(pathsWithMakers.filter((x) => part.fits.includes(x.typeThree.id)))),
           ...contact(m),
           ...region3(p, 'Location'),
-          Price: i % 5 === 4 ? '' : int(80, 20000),
+          Price: i % 5 === 4 ? '' : int(...part.price),
           TimeType: 3,
         },
-        files: i % 6 === 5 ? [] : pictures('part', int(1, 3), 6),
+        files: i % 6 === 5 ? [] : picture(part.picture),
       };
     },
     buypart(m, i) {
       const p = i % 7 === 3 ? undefined : place();
+      const part = PARTS[(i + 3) % PARTS.length];
       return {
         form: {
-          Name: PART_NAMES[(i + 3) % PART_NAMES.length],
-          ...wantedMachine(),
+          Name: part.name,
+          ...wantedMachine(pathsWithMakers.filter((x) => part.fits.includes(x.typeThree.id))),
           ...contact(m),
           ...region3(p),
           ManufactureYearType: 1,
-          Price: i % 5 === 4 ? '' : int(50, 8000),
+          Price: i % 5 === 4 ? '' : int(...part.price),
         },
       };
     },
@@ -345,6 +395,7 @@ export function seedListings(db: Db, now: number): void {
       const leave = date(now + int(1, 30) * DAY);
       if (kind === 1) {
         const tow = pick(towTypes);
+        const towPicture = MACHINE_PICTURES[tow.typeThree.id]?.[0];
         const vias = i % 3 === 2 ? [] : [place(), ...(i % 2 ? [place()] : [])];
         const cargo = [[1], [1, 2], [1, 2, 3], [2, 3]][i % 4];
         const names = ['工程机械', '大件物品', '风景树'];
@@ -364,18 +415,20 @@ export function seedListings(db: Db, now: number): void {
             ...region3(to, 'End'),
             ...contact(m),
           },
+          files: i % 5 === 4 ? [] : picture(towPicture),
           point: near(from),
         };
       }
       const cargo = (i % 3) + 1;
       const tow = i % 4 === 0 ? undefined : pick(towTypes);
+      const load = cargo === 1 ? machine(picturedPaths) : {};
       return {
         form: {
           Type: 2,
           FindMachineType: cargo,
           FindMachineTypeIds: String(cargo),
           FindMachineTypeNames: ['工程机械', '大件物品', '风景树'][cargo - 1],
-          ...(cargo === 1 ? machine() : {}),
+          ...load,
           GoodsName: cargo === 2 ? pick(GOODS) : '',
           TreeHeight: cargo === 3 ? int(3, 9) : '',
           TreeWidth: cargo === 3 ? int(1, 4) : '',
@@ -387,25 +440,27 @@ export function seedListings(db: Db, now: number): void {
           ...region3(to, 'End'),
           ...contact(m),
         },
-        files: cargo === 1 || i % 5 === 4 ? [] : pictures('material', int(1, 2), 6),
+        // Only a machine has a picture of its kind to show.
+        files: cargo !== 1 || i % 5 === 4 ? [] : machinePicture(load),
         point: near(from),
       };
     },
     material(m, i, kind) {
       const p = i % 7 === 3 && kind === 2 ? undefined : place();
-      const type = dict(26);
+      const material = MATERIALS[(i + kind) % MATERIALS.length];
+      const type = dictionaryGroups[26].find((d) => d.name === material.type)!;
       return {
         form: {
           Type: kind,
-          Name: MATERIAL_NAMES[i % MATERIAL_NAMES.length],
+          Name: material.name,
           TypeId: type.value,
           TypeName: type.name,
           Square: round1(0.5 + rnd() * 20),
           ...region3(p),
-          Address: kind === 1 && p ? `${p.county}建设路${int(1, 300)}号` : '',
+          Address: kind === 1 && p ? `${p.county}${pick(STREETS)}${int(1, 300)}号` : '',
           ...contact(m),
         },
-        files: kind === 2 || i % 6 === 5 ? [] : pictures('material', int(1, 3), 6),
+        files: kind === 2 || i % 6 === 5 ? [] : picture(material.picture),
         point: p ? near(p) : undefined,
       };
     },
@@ -413,9 +468,11 @@ export function seedListings(db: Db, now: number): void {
       const p = place();
       const kinds = [dict(45), dict(45)].filter((d, k, all) => all.indexOf(d) === k);
       const mobile = i % 3 === 2;
+      const n = shopNo++;
+      const word = SHOP_WORDS[n % SHOP_WORDS.length];
       return {
         form: {
-          Name: `${p.city.replace(/市$/, '')}${SHOP_WORDS[i % SHOP_WORDS.length]}工程机械维修${mobile ? '车' : '部'}`,
+          Name: mobile ? `${word}工程机械上门维修` : `${p.city.replace(/市$/, '')}${word}${SHOP_FORMS[n % SHOP_FORMS.length]}`,
           BusinessType: (i % 2) + 1,
           BeginTime: 8,
           EndTime: 18,
@@ -423,11 +480,12 @@ export function seedListings(db: Db, now: number): void {
           TypeId: kinds.map((d) => d.value).join(','),
           TypeName: kinds.map((d) => d.name).join(','),
           CarNo: mobile ? `苏A${int(10000, 99999)}` : '',
-          Address: `${p.province}${p.city}${p.county}工业园${int(1, 80)}号`,
+          Address: `${place2(p)}${p.county}${STREETS[n % STREETS.length]}${int(1, 280)}号`,
           BusinessScope: '挖掘机、装载机、压路机维修保养，液压与电路检修',
           ...contact(m),
         },
-        files: i % 4 === 3 ? [] : pictures('shop', int(1, 3), 4),
+        // A shop front shows only where there is a shop; a mobile service has none.
+        files: mobile || i % 4 === 3 ? [] : picture(`shop-0${(n % 4) + 1}`),
         point: near(p),
       };
     },

@@ -22,7 +22,10 @@ export function seedOwnerPictures(db: Db, now: number, folders: SeedFolders): vo
   const insert = db.prepare('INSERT INTO oss_files (correlation_id, member_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)');
 
   /** Copies the pictures; false (nothing filed) when one of them is missing. */
+  const held = db.prepare('SELECT 1 FROM oss_correlations WHERE correlation_id = ?');
   const file = (correlationId: string, json: unknown): boolean => {
+    // A folder in use may already hold the member's own uploads there.
+    if (held.get(correlationId)) return false;
     const paths = parsePictures(typeof json === 'string' ? json : '');
     const sources = paths.map((p) => (p.startsWith(CONTENT_PREFIX) ? join(folders.contentDir, p.slice(CONTENT_PREFIX.length)) : ''));
     if (paths.length === 0 || sources.some((s) => s === '' || !existsSync(s))) return false;

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { navigateBack, navigateTo, onLoad, withId, type Query } from '@/platform';
-import { useApi } from '@/config/api';
+import { useApi, NETWORK_FAILURE, SessionEnded } from '@/config/api';
 import { collectHave } from '@/common/collect';
 import { detailKind, kindOf, sideOf } from './rules';
 import type { DetailConfig, ListingRecord } from './types';
@@ -15,6 +15,8 @@ export interface DetailState {
   /** The loaded record; null while waiting. */
   record: ListingRecord | null;
   collected: boolean;
+  /** Why the record could not be had; '' while waiting or shown. */
+  failure: string;
 }
 
 /**
@@ -23,7 +25,7 @@ export interface DetailState {
  */
 export function useDetail(config: DetailConfig) {
   const api = useApi();
-  const state = reactive<DetailState>({ cat: '', id: '', verifyStatus: '', catIndex: '', record: null, collected: false });
+  const state = reactive<DetailState>({ cat: '', id: '', verifyStatus: '', catIndex: '', record: null, collected: false, failure: '' });
   const side = computed(() => sideOf(config.sides, state.cat, state.record));
   const kind = computed(() => (side.value ? kindOf(config, side.value) : null));
   const view = computed(() => kind.value?.view(state.record ?? {}) ?? null);
@@ -33,11 +35,16 @@ export function useDetail(config: DetailConfig) {
     state.verifyStatus = query.verifyStatus ?? '';
     state.catIndex = query.catIndex ?? '';
     state.id = (query.id ?? '').trim();
-    const id = state.id;
-    if (!id) {
+    if (!state.id) {
       console.warn(`[${config.name}] opened without an id`);
       return;
     }
+    fetchRecord();
+  }
+
+  function fetchRecord(): void {
+    const id = state.id;
+    state.failure = '';
     if (config.collectHave) collectHave(api, id).then((have) => (state.collected = have));
     const path = withId(detailKind(config, side.value).path(api), id);
     api.http('GET', path).then(
@@ -45,11 +52,17 @@ export function useDetail(config: DetailConfig) {
         const record = res.data.data;
         if (Number(res.data.code) === 200 && record && typeof record === 'object') {
           state.record = config.fixup ? config.fixup(record) : record;
-        } else if (config.refused === 'toast') {
-          api.ShowToast(res.data.msg);
+          return;
         }
+        if (config.refused === 'toast') api.ShowToast(res.data.msg);
+        const msg = typeof res.data.msg === 'string' ? res.data.msg.trim() : '';
+        state.failure = msg || (res.notified ? NETWORK_FAILURE : '信息暂时无法查看');
       },
-      () => undefined,
+      (err: unknown) => {
+        // A closed page has nobody to tell.
+        if ((err as Error)?.name === 'AbortError') return;
+        state.failure = err instanceof SessionEnded ? err.message : NETWORK_FAILURE;
+      },
     );
   }
 
@@ -61,6 +74,8 @@ export function useDetail(config: DetailConfig) {
     side,
     kind,
     view,
+    /** Asks for the record again after a failure. */
+    retry: () => state.id && fetchRecord(),
     back: () => navigateBack(1),
     messages: () => navigateTo('/pages/user/message'),
     preview: (index: number) => api.previewImgs(view.value?.files ?? [], index),

@@ -11,7 +11,7 @@
  * (code, gate, text; absent: never asked), `ticker` (live list or fixed rows), `listingId` (when a create
  * form makes its id and which field carries it), `photos` (groups: pick count, "上传中" mask, correlation
  * suffix, the record's file list), `success` (create and edit sheets with their targets), `back` (the
- * back icon's target), `prefillPhone`, `headerPicture`, `machineFromQuery`, `verifyNumber`, and hooks:
+ * back icon's target), `prefillPhone`, `headerPicture`, `machineFromQuery`, `verifyNumber`, `machineEntry`, and hooks:
  * `rebuild(obj)` after an edit load, `beforePost(obj)` after the rules.
  *
  * What the engine guarantees for every form:
@@ -31,6 +31,7 @@ export { usePublishForm, type PublishFormState, type LoadState } from './usePubl
 export { usePhotoGroup, type PhotoGroup } from './usePhotos';
 export { useConsent, type Consent } from './useConsent';
 export { fetchMachineSummary, type SummaryOutcome } from './machine';
+export { refused } from './refused';
 export * from './types';
 export * from './rules';
 export * from './dates';

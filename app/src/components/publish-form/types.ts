@@ -81,6 +81,11 @@ export interface FormConfig<R extends FormRecord = FormRecord> {
   machineFromQuery?: boolean;
   /** Body of `/vtm/machinery/verifynumber` posted at load (create mode); absent: not asked. */
   verifyNumber?: Record<string, unknown>;
+  /**
+   * The form declares the fields the local machine page hands back (`choosed`, `isEdit`, `machineId`,
+   * `machineData`, `machinePostData`); they are kept, neither shown nor sent.
+   */
+  machineEntry?: boolean;
   /** Rebuilds what is not a field of the record after an edit load (region chips, labels). */
   rebuild?: (obj: R) => void;
   /** Last changes to the record before it is posted (after the rules). */

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { showToast } from '@/platform';
 import type { Api } from '@/config/api';
 import { useBusy } from '@/common/busy';
+import { refused } from './refused';
 import type { ConsentSettings } from './types';
 
 /** The consent step: asked at load; "确定" opens after the text was read, and records the consent. */
@@ -38,7 +39,7 @@ export function useConsent(api: Api, settings: ConsentSettings) {
       }
       // Only a recorded consent closes the sheet; otherwise "确定" can be tried again.
       if (Number(res.data?.code) === 200) open.value = false;
-      else showToast(res.data?.msg || '授权失败，请重试');
+      else refused(res, '授权失败，请重试');
     }).then(() => undefined);
   }
 

@@ -3,6 +3,7 @@ import { device, showLoading, hideLoading, showToast } from '@/platform';
 import type { Api } from '@/config/api';
 import { uploadPicture } from '@/common/ossUpload';
 import { photosFromFiles, type PhotoItem } from './records';
+import { refused } from './refused';
 import type { PhotoGroupSettings } from './types';
 
 /**
@@ -60,7 +61,7 @@ export function usePhotoGroup(api: Api, settings: PhotoGroupSettings, correlatio
     if (Number(res.data?.code) === 200) {
       const at = list.value.indexOf(item);
       if (at >= 0) list.value.splice(at, 1);
-    } else showToast(res.data?.msg);
+    } else refused(res, '删除失败，请重试');
   }
 
   function preview(index: number): void {

@@ -12,17 +12,19 @@ import {
   hideLoading,
   type Query,
 } from '@/platform';
-import { useApi, getSession, type CityNode } from '@/config/api';
+import { useApi, getSession, NETWORK_FAILURE, SessionEnded, type CityNode } from '@/config/api';
 import { useBusy } from '@/common/busy';
 import { isOk } from '@/common/reply';
 import { firstFailure, isEmpty, isNoId, type RuleContext } from './rules';
 import { filesFromPhotos, machineWrites, typeName, type MachineSummary } from './records';
 import { fetchMachineSummary } from './machine';
+import { refused } from './refused';
 import { useConsent } from './useConsent';
 import { usePhotoGroup, type PhotoGroup } from './usePhotos';
 import type { FormConfig, FormMode, FormRecord, SuccessSheet, Target } from './types';
 
 export type LoadState = 'ready' | 'loading' | 'failed';
+
 
 /**
  * The state machine of one publish form page: record, load (create or edit), consent, ticker,
@@ -38,6 +40,8 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
   /** The listing id: made on the phone on create, the route's `id` on edit; also the photos' correlation id. */
   const listingId = ref('');
   const loadState = ref<LoadState>('ready');
+  /** Why the edit load failed, for the failure view. */
+  const loadFailure = ref('');
   const ticker = ref<string[]>('rows' in config.ticker ? [...config.ticker.rows] : []);
   const cityData = shallowRef<CityNode[]>([]);
   const consent = config.consent ? useConsent(api, config.consent) : null;
@@ -50,7 +54,17 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
   const done = ref(false);
   const { busy: submitting, run } = useBusy();
 
-  exposePage({ obj, TypeName });
+  const machineEntry = config.machineEntry
+    ? {
+        choosed: ref(false),
+        isEdit: ref(false),
+        machineId: ref(''),
+        machineData: ref<Record<string, unknown> | null>(null),
+        machinePostData: ref<Record<string, unknown> | null>(null),
+      }
+    : null;
+
+  exposePage({ obj, TypeName, ...(machineEntry ?? {}) });
 
   const idField = () => (mode.value === 'edit' ? (config.listingId.editField ?? config.listingId.field) : config.listingId.field);
   const sheet = computed<SuccessSheet | undefined>(() => (mode.value === 'edit' ? config.success.edit : config.success.create));
@@ -94,15 +108,19 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
   /** The edit load: the record becomes the loaded one whole; a failure says so and blocks the submit. */
   async function loadEdit(): Promise<void> {
     loadState.value = 'loading';
+    loadFailure.value = '';
     let res;
     try {
       res = await api.http('GET', `${api.baseUrl}/vtm/${config.kind}/edit/${encodeURIComponent(listingId.value)}`);
-    } catch {
+    } catch (err) {
+      loadFailure.value = err instanceof SessionEnded ? err.message : NETWORK_FAILURE;
       loadState.value = 'failed';
       return;
     }
     const data = res.data?.Data;
     if (Number(res.data?.Code) !== 200 || !data || typeof data !== 'object' || Array.isArray(data)) {
+      const msg = String(res.data?.Msg ?? res.data?.msg ?? '').trim();
+      loadFailure.value = msg || (res.notified ? NETWORK_FAILURE : '信息暂时无法编辑');
       loadState.value = 'failed';
       return;
     }
@@ -202,7 +220,7 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
       if (isOk(res)) {
         done.value = true;
         successOpen.value = true;
-      } else showToast(res.data?.msg || '发布失败，请重试');
+      } else refused(res, '发布失败，请重试');
     }).then(() => undefined);
   }
 
@@ -239,11 +257,13 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
     mode,
     listingId,
     loadState,
+    loadFailure,
     ticker,
     cityData,
     consent,
     photos,
     machine,
+    machineEntry,
     submitting,
     done,
     success: {

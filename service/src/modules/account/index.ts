@@ -1,9 +1,10 @@
 import type { ServiceModule } from '../types';
 import { accountRoutes } from './routes';
-import { accountSchema } from './schema';
+import { accountSchema, upgradeAccount } from './schema';
 
 export const accountModule: ServiceModule = {
   name: 'account',
   schema: accountSchema,
+  upgrade: upgradeAccount,
   appRoutes: accountRoutes,
 };

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { requireMember, type Member } from '../../auth';
 import type { ServiceContext } from '../../context';
 import { ApiError, ok } from '../../envelope';
+import { rateCounter, type RateRule } from '../../rate';
+import { assertGroupUsable } from '../storage/groups';
 import { absent, bodyOf, codeOf, intOf, optionalText, requiredText, type Body } from '../../input';
 import { familyByKind, publisherOf, type Row } from './families';
 import { findListing, NOT_FOUND, optionalMember, plausibleId, visibleTo } from './records';
@@ -38,15 +40,23 @@ const REASONS: Record<number, string> = {
   5: '其他问题',
 };
 
+/** Look-ups of publishers' numbers per member: lists mask the numbers, so they are handed out one call at a time. */
+const PHONE_LOOKUPS: RateRule = { bucket: 'callphone', limit: 60, windowMs: 60 * 60 * 1000 };
+
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export function contactRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
+  const rates = rateCounter(db);
   // The number is never written to the log: only the reply carries it.
   app.post('/vtm/user/callphone', async (request) => {
     const member = requireMember(request);
     const body = bodyOf(request);
+    // Every look-up counts, found or not, so numbers cannot be harvested by walking listings.
+    const now = ctx.now();
+    if (!rates.allows(PHONE_LOOKUPS, String(member.id), now)) throw new ApiError(400, '查看电话过于频繁,请稍后再试');
+    rates.record(PHONE_LOOKUPS, String(member.id), now);
     const kind = kindOf(body.Type);
     const found = kind === undefined ? undefined : listingFor(ctx, kind, body.Id, member);
     if (!found) throw new ApiError(404, NOT_FOUND);
@@ -125,7 +135,11 @@ export function contactRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
     const earlier = findReport.get(id) as { member_id: number } | undefined;
     if (earlier && earlier.member_id !== member.id) throw new ApiError(400, '举报编号已被使用');
-    saveReport.run({ id, memberId: member.id, typeId, typeText: REASONS[typeId], content, kind, listingId: listing, sn, now: ctx.now() });
+    db.transaction(() => {
+      // The proof pictures under the report's id must be the reporter's own.
+      assertGroupUsable(ctx, id, member.id);
+      saveReport.run({ id, memberId: member.id, typeId, typeText: REASONS[typeId], content, kind, listingId: listing, sn, now: ctx.now() });
+    })();
     return ok(null, '提交成功');
   });
 

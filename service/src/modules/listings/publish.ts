@@ -4,7 +4,8 @@ import { requireMember, type Member } from '../../auth';
 import type { ServiceContext } from '../../context';
 import { ApiError, ok } from '../../envelope';
 import { absent, bodyOf, decimalOf, type Body } from '../../input';
-import { fileRefsCapitalised, groupHeldByOther } from '../storage/files';
+import { fileRefsCapitalised } from '../storage/files';
+import { assertGroupUsable } from '../storage/groups';
 import type { Column } from './columns';
 import { families, type Family, type Row } from './families';
 import { formatDate } from './format';
@@ -150,9 +151,9 @@ function publishRoute(app: FastifyInstance, ctx: ServiceContext, family: Family)
       }
       const listingId = postedListingId ?? randomUUID();
       if (postedListingId) {
-        const holder = recordOwner(listingId);
-        if (holder !== undefined) throw new ApiError(holder === member.id ? 400 : 403, holder === member.id ? '信息编号已被使用' : FORBIDDEN);
-        if (groupHeldByOther(db, listingId, member.id)) throw new ApiError(403, '该信息编号下的图片属于其他用户,不能发布');
+        // The member's own report or machine, or a listing of another family, under this id.
+        if (recordOwner(listingId) === member.id) throw new ApiError(400, '信息编号已被使用');
+        assertGroupUsable(ctx, listingId, member.id);
       }
       const form: Record<string, unknown> = {};
       for (const c of columns) if (c.form in body) form[c.form] = body[c.form];

@@ -52,6 +52,7 @@ const LABELS: Record<string, string> = {
   TreeWidth: '树宽',
   FindMachineType: '货物类型',
   BeginTime: '营业时间',
+  'lease.Type': '出租方式',
   'repairshop.EndTime': '营业时间',
   'repairshop.Type': '门店类型',
   'transport.Type': '运输类型',

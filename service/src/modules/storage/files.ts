@@ -50,17 +50,3 @@ export function fileRefsCapitalised(request: FastifyRequest, correlationId: stri
   return fileRefs(request, correlationId).map((f) => ({ Id: f.id, Url: f.url }));
 }
 
-/**
- * A picture group belongs to the record it names: true when another member uploaded under the
- * record's id, alone or followed by "|" and a group, so a record filed under that id would take
- * over their pictures.
- */
-export function groupHeldByOther(db: Db, recordId: string, memberId: number): boolean {
-  const row = db
-    .prepare(
-      `SELECT 1 FROM oss_correlations
-        WHERE (correlation_id = ? OR substr(correlation_id, 1, ?) = ?) AND member_id <> ? LIMIT 1`,
-    )
-    .get(recordId, recordId.length + 1, `${recordId}|`, memberId);
-  return row !== undefined;
-}

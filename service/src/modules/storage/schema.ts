@@ -1,5 +1,5 @@
 export const storageSchema = `
--- The first member to upload under a correlation id owns it for good, also after its last file is gone.
+-- The member who first uploads under a correlation id holds it until a record takes the id, or for a day (see groups.ts).
 CREATE TABLE IF NOT EXISTS oss_correlations (
   correlation_id TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members (id),

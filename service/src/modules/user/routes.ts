@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requireMember } from '../../auth';
 import { contentUrl } from '../../content';
-import { ApiError, ok } from '../../envelope';
-import { bodyOf, codeOf } from '../../input';
+import { ok } from '../../envelope';
+import { bodyOf, codeOf, personName } from '../../input';
 import type { ServiceContext } from '../../context';
 
 const NAME_MAX = 20;
@@ -27,11 +27,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/vtm/user/namesex', async (request) => {
     const m = requireMember(request);
     const body = bodyOf(request);
-    const raw = body.Name;
-    if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new ApiError(400, '姓名格式不正确');
-    const name = (raw ?? '').trim();
-    if (name === '') throw new ApiError(400, '请填写姓名');
-    if ([...name].length > NAME_MAX) throw new ApiError(400, `姓名不能超过${NAME_MAX}个字`);
+    const name = personName(body.Name, '姓名', NAME_MAX);
     const sex = codeOf(body, 'SexId', [1, 2], '称呼不正确');
     db.prepare('UPDATE members SET name = ?, sex = ? WHERE id = ?').run(name, sex, m.id);
     return ok(null);

@@ -89,6 +89,7 @@ export function leaseForm(mode: FormMode, hooks: { restoreCities?: (chips: Chose
     },
     headerPicture: 'edit',
     machineFromQuery: !edit,
+    machineEntry: true,
     verifyNumber: edit ? undefined : {},
     rebuild: (obj) => hooks.restoreCities?.(leaseCities(obj)),
   };

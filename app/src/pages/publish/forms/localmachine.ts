@@ -1,5 +1,3 @@
-import { ref } from 'vue';
-import { exposePage } from '@/platform';
 import { isEmpty, isNoId, isUnset, typeName, type Rule } from '@/components/publish-form';
 
 /** Store key of the one machine entry kept on the phone. */
@@ -109,20 +107,4 @@ export function machineHandBack(obj: Record<string, any>, files: readonly string
     },
     machinePostData: obj,
   };
-}
-
-/**
- * Declares on a form page the fields the local machine page hands back; the form keeps them
- * for itself (it neither shows nor sends them). Only a page that declares them receives them.
- */
-export function declareLocalMachine() {
-  const fields = {
-    choosed: ref(false),
-    isEdit: ref(false),
-    machineId: ref(''),
-    machineData: ref<Record<string, unknown> | null>(null),
-    machinePostData: ref<Record<string, unknown> | null>(null),
-  };
-  exposePage(fields);
-  return fields;
 }

@@ -95,6 +95,7 @@ export function sellPartForm(rebuild?: (obj: Record<string, any>) => void): Form
     listingId: { made: 'load', field: 'SellPartId' },
     photos: [{ key: 'main', pick: 3, mask: true, filesField: 'Files' }],
     success: { create: sheet, edit: sheet },
+    machineEntry: true,
     rebuild,
   };
 }

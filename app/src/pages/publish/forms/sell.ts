@@ -57,6 +57,7 @@ export function sellForm(mode: FormMode): FormConfig {
     },
     headerPicture: 'edit',
     machineFromQuery: !edit,
+    machineEntry: edit,
     verifyNumber: edit ? undefined : {},
   };
 }

@@ -1,0 +1,44 @@
+import type { Db } from './db';
+
+/** Counted events per bucket and subject (a member, a client address, "*"); kept in the database so a restart forgets nothing. */
+export const RATE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS rate_events (
+  id INTEGER PRIMARY KEY,
+  bucket TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  amount INTEGER NOT NULL DEFAULT 1,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rate_events_subject ON rate_events (bucket, subject, at);
+`;
+
+export interface RateRule {
+  bucket: string;
+  /** Most events (or summed amounts) allowed within the window. */
+  limit: number;
+  windowMs: number;
+}
+
+export interface RateCounter {
+  /** What the subject has used of the rule's window up to now. */
+  used(rule: RateRule, subject: string, now: number): number;
+  /** Whether `amount` more fits in the window. */
+  allows(rule: RateRule, subject: string, now: number, amount?: number): boolean;
+  record(rule: RateRule, subject: string, now: number, amount?: number): void;
+}
+
+export function rateCounter(db: Db): RateCounter {
+  const sum = db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM rate_events WHERE bucket = ? AND subject = ? AND at > ?');
+  const prune = db.prepare('DELETE FROM rate_events WHERE bucket = ? AND subject = ? AND at <= ?');
+  const insert = db.prepare('INSERT INTO rate_events (bucket, subject, amount, at) VALUES (?, ?, ?, ?)');
+  const used = (rule: RateRule, subject: string, now: number) =>
+    (sum.get(rule.bucket, subject, now - rule.windowMs) as { n: number }).n;
+  return {
+    used,
+    allows: (rule, subject, now, amount = 1) => used(rule, subject, now) + amount <= rule.limit,
+    record(rule, subject, now, amount = 1) {
+      prune.run(rule.bucket, subject, now - rule.windowMs);
+      insert.run(rule.bucket, subject, amount, now);
+    },
+  };
+}
