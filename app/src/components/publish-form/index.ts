@@ -5,10 +5,10 @@
  *   const form = usePublishForm(config);     // the state machine (record, load, consent, photos, rules, publish, sheets)
  *   <PublishForm :form="form"> rows </PublishForm>
  *
- * `FormConfig` (types.ts) holds what differs between forms: `kind` (the `/vtm/<kind>/public` and
- * `/vtm/<kind>/edit/{id}` family), `mode` (`create`, `edit`, or `byQuery`: edit when opened with `id`),
+ * `FormConfig` (types.ts) holds what differs between forms: `listing` (the kind table's entry, whose
+ * publish and edit endpoints and consent code the engine uses), `mode` (`create`, `edit`, or `byQuery`: edit when opened with `id`),
  * `title`, `record()` (a fresh record), `rules` (ordered; the first failure toasts and stops), `consent`
- * (code, gate, text; absent: never asked), `ticker` (live list or fixed rows), `listingId` (when a create
+ * (gate, text, optional code; absent: never asked), `ticker` (live list or fixed rows), `listingId` (when a create
  * form makes its id and which field carries it), `photos` (groups: pick count, "上传中" mask, correlation
  * suffix, the record's file list), `success` (create and edit sheets with their targets), `back` (the
  * back icon's target), `prefillPhone`, `headerPicture`, `machineFromQuery`, `verifyNumber`, `machineEntry`, and hooks:

@@ -1,4 +1,5 @@
 import type { Api } from '@/config/api';
+import type { ListingKind } from '@/common/kinds';
 import type { Rule } from './rules';
 import type { ConsentTextKey } from './consentTexts';
 
@@ -13,8 +14,8 @@ export type Target = { back: number } | { tab: string } | { fresh: true };
 export const ME_TAB: Target = { tab: '/pages/user/user' };
 
 export interface ConsentSettings {
-  /** `ConsentKindCode`, sent as `PublicAuthorizeFrom`. */
-  code: number;
+  /** `ConsentKindCode`, sent as `PublicAuthorizeFrom`: the listing kind's unless told. */
+  code?: number;
   /** `bottom`: only reaching the end opens "确定"; `bottom-or-10`: also a scroll of 10 px or more. */
   gate: 'bottom' | 'bottom-or-10';
   text: ConsentTextKey;
@@ -50,8 +51,8 @@ export interface SuccessSheet {
 
 /** A form's configuration of the kit. */
 export interface FormConfig<R extends FormRecord = FormRecord> {
-  /** The family in `/vtm/<kind>/public` and `/vtm/<kind>/edit/{id}`. */
-  kind: string;
+  /** The listing kind (`LISTING_KINDS` of common/kinds.ts): its publish and edit endpoints and consent code. */
+  listing: ListingKind;
   /** `create`, `edit`, or `byQuery` (edit when opened with `id`). */
   mode: FormMode | 'byQuery';
   title: string;

@@ -44,7 +44,7 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
   const loadFailure = ref('');
   const ticker = ref<string[]>('rows' in config.ticker ? [...config.ticker.rows] : []);
   const cityData = shallowRef<CityNode[]>([]);
-  const consent = config.consent ? useConsent(api, config.consent) : null;
+  const consent = config.consent ? useConsent(api, { code: config.listing.consent, ...config.consent }) : null;
   const photos: Record<string, PhotoGroup> = Object.fromEntries(
     (config.photos ?? []).map((g) => [g.key, usePhotoGroup(api, g, () => listingId.value)]),
   );
@@ -111,7 +111,7 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
     loadFailure.value = '';
     let res;
     try {
-      res = await api.http('GET', `${api.baseUrl}/vtm/${config.kind}/edit/${encodeURIComponent(listingId.value)}`);
+      res = await api.http('GET', `${api.baseUrl}${config.listing.edit}/${encodeURIComponent(listingId.value)}`);
     } catch (err) {
       loadFailure.value = err instanceof SessionEnded ? err.message : NETWORK_FAILURE;
       loadState.value = 'failed';
@@ -213,7 +213,7 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
       prepare();
       let res;
       try {
-        res = await api.http('POST', `${api.baseUrl}/vtm/${config.kind}/public`, { ...toRaw(obj) });
+        res = await api.http('POST', `${api.baseUrl}${config.listing.publish}`, { ...toRaw(obj) });
       } catch {
         return;
       }

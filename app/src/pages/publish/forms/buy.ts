@@ -10,6 +10,7 @@ import {
   type Rule,
 } from '@/components/publish-form';
 import type { PickerNode, PickedNode } from '@/platform';
+import { LISTING_KINDS } from '@/common/kinds';
 
 /** `MachineAgeType` chips under "年限". */
 export const AGE_TYPES = [
@@ -72,12 +73,12 @@ export const buyRules: Rule[] = [
 /** The seek-buy form (`qiugou`) and its edit form (`qiugouedit`). */
 export function buyForm(mode: FormMode, rebuild?: (obj: Record<string, any>) => void): FormConfig {
   return {
-    kind: 'buy',
+    listing: LISTING_KINDS.buy,
     mode,
     title: '发布求购',
     record: buyRecord,
     rules: buyRules,
-    consent: mode === 'edit' ? undefined : { code: 4, gate: 'bottom-or-10', text: 'wanted' },
+    consent: mode === 'edit' ? undefined : { gate: 'bottom-or-10', text: 'wanted' },
     ticker: { rows: [...SAMPLE_TICKER] },
     listingId: { made: 'none', field: 'BuyId' },
     success: {

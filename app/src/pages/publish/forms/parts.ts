@@ -8,6 +8,7 @@ import {
   type FormConfig,
   type Rule,
 } from '@/components/publish-form';
+import { LISTING_KINDS } from '@/common/kinds';
 
 /** A loaded record's type text: the three names run together, as the parts forms show it until a new pick. */
 export const loadedTypeName = (o: Record<string, any>): string => [o.TypeOne, o.TypeTwo, o.TypeThree].map((p) => String(p ?? '')).join('');
@@ -86,7 +87,7 @@ const sheet = { line: '是否继续添加？', buttons: { no: ME_TAB, yes: { fre
 /** The parts sell form (`partsell`): creates, or edits when opened with `id`. */
 export function sellPartForm(rebuild?: (obj: Record<string, any>) => void): FormConfig {
   return {
-    kind: 'sellpart',
+    listing: LISTING_KINDS.sellPart,
     mode: 'byQuery',
     title: '出售零拆件',
     record: sellPartRecord,
@@ -103,7 +104,7 @@ export function sellPartForm(rebuild?: (obj: Record<string, any>) => void): Form
 /** The parts wanted form (`partbuy`): creates, or edits when opened with `id`; its back leads to the Me tab. */
 export function buyPartForm(rebuild?: (obj: Record<string, any>) => void): FormConfig {
   return {
-    kind: 'buypart',
+    listing: LISTING_KINDS.buyPart,
     mode: 'byQuery',
     title: '求购零拆件',
     record: buyPartRecord,

@@ -9,6 +9,7 @@ import {
   type Rule,
 } from '@/components/publish-form';
 import { RENT_MODES } from './lease';
+import { LISTING_KINDS } from '@/common/kinds';
 
 export { RENT_MODES };
 
@@ -106,12 +107,12 @@ export function rentSeekingTexts(o: Record<string, any>) {
 /** The seek-rent form (`qiuzu`) and its edit form (`qiuzuedit`). */
 export function rentSeekingForm(mode: FormMode, rebuild?: (obj: Record<string, any>) => void): FormConfig {
   return {
-    kind: 'rentseeking',
+    listing: LISTING_KINDS.rentSeeking,
     mode,
     title: '发布求租',
     record: rentSeekingRecord,
     rules: rentSeekingRules,
-    consent: mode === 'edit' ? undefined : { code: 2, gate: 'bottom-or-10', text: 'wanted' },
+    consent: mode === 'edit' ? undefined : { gate: 'bottom-or-10', text: 'wanted' },
     ticker: { live: (api) => api.rentseekingList, suffix: ' 求租信息' },
     listingId: { made: 'none', field: 'RentseekingId' },
     success: {
