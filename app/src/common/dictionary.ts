@@ -10,16 +10,17 @@ export type DictionaryItem = {
 };
 
 /** `DictionaryGroup` numbers the lists use. */
-export const DICTIONARY = { nation: 1, workType: 11, materialType: 26, repairType: 45 } as const;
+export const DICTIONARY = { nation: 1, projectType: 2, workType: 11, materialType: 26, repairType: 45 } as const;
 
 const ANY: DictionaryItem = { value: 0, name: '不限' };
 
 /**
- * The options of a dictionary selector, fetched anew at every opening: "不限" (unless `any` is false)
- * and each item once. A refused fetch toasts its `msg` where the caller says so; the options then stay as they were.
+ * The options of a dictionary selector, fetched anew at every opening: "不限" (a filter's; forms
+ * pass `withAny` false) and each item once.
+ * A refused fetch toasts its `msg` where the list says so; the options then stay as they were.
  */
-export function useDictionary(api: Api, pid: number, refused: 'toast' | 'silent', any = true) {
-  const head = any ? [ANY] : [];
+export function useDictionary(api: Api, pid: number, refused: 'toast' | 'silent', withAny = true) {
+  const head = withAny ? [ANY] : [];
   const options = shallowRef<DictionaryItem[]>(head);
 
   async function load(): Promise<boolean> {
