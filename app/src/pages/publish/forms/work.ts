@@ -11,6 +11,7 @@ import {
   type FormRecord,
   type Rule,
 } from '@/components/publish-form';
+import { codeWord } from './rentseeking';
 
 type Rec = Record<string, any>;
 
@@ -45,7 +46,7 @@ export const WORK_ADDRESS_FIELDS: [string, string][] = [
 /** A sex chip writes its code and its text. */
 export function writeSex(obj: Rec, options: readonly { id: number; name: string }[], id: unknown): void {
   obj.SexId = id;
-  obj.Sex = options.find((s) => s.id === id)?.name ?? '';
+  obj.Sex = codeWord(options, id);
 }
 
 /** A region pair's text: province and city joined by `sep`, or empty when neither is known. */
