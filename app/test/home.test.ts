@@ -92,6 +92,17 @@ describe('Home tab list paging', () => {
     expect(calls[2].page).toBe(2);
   });
 
+  it('skips null rows instead of drawing empty listings, and a full page of them keeps paging open', async () => {
+    const { calls, fetch } = scripted();
+    const list = useHomeList(fetch);
+    void list.getList();
+    calls[0].settle(page([null, ...rows(3), null]));
+    await tick();
+    expect(list.carList.value.map((r) => r.id)).toEqual(['id-0', 'id-1', 'id-2']);
+    list.reachBottom();
+    expect(calls[1].page).toBe(2);
+  });
+
   it('takes a code sent as text', async () => {
     const { calls, fetch } = scripted();
     const list = useHomeList(fetch);
@@ -138,7 +149,7 @@ describe('Home tab rows', () => {
   ])('tab %i shows its place, price, detail route and call kind', (cat, record, texts, route, kind) => {
     const row = HOME_TABS[cat].row(record);
     expect(row).toMatchObject({ ...texts, kind });
-    expect(detailUrl(cat, row)).toBe(`../info/${route}`);
+    expect(detailUrl(cat, row)).toBe(`/pages/info/${route}`);
     expect(Object.values(row).join(' ')).not.toMatch(/undefined|null|NaN/);
   });
 

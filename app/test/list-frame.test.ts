@@ -9,7 +9,7 @@ import Job from '@/pages/info/job.vue';
 import Pub from '@/pages/info/pub.vue';
 import Search from '@/pages/info/search.vue';
 import { readRowId } from '@/components/list-frame/useListPaging';
-import { fakeApi, mountList, navigations, page, rowTitles, rows, cellLabels } from './list-frame.kit';
+import { fakeApi, mountList, navigations, page, rowTitles, rows, cellLabels, type Sent } from './list-frame.kit';
 
 beforeEach(() => {
   localStorage.clear();
@@ -54,21 +54,56 @@ describe('paging', () => {
     expect(f.sent).toHaveLength(1);
   });
 
-  it('keeps paging closed after a failed or refused next page, until a reload answers', async () => {
+  const failures: [string, (s: Sent) => Promise<void>][] = [
+    ['no reply', (s) => s.fail()],
+    ['a body that is not the envelope', (s) => s.reply({})],
+    ['a refused code', (s) => s.reply({ code: 500, msg: '服务忙' })],
+  ];
+
+  it.each(failures)('after a next page with %s the footer stays ready and the next reach of the bottom asks it again', async (_n, answer) => {
     const f = fakeApi();
     const { wrapper, bottom } = mountList(Buy, 'pages/info/buy', f.api);
     await f.last().reply(page(rows('sellId', 10)));
     bottom();
-    await f.last().reply({ code: 500, msg: '服务忙' });
-    expect(feedback.showToast).toHaveBeenCalledWith('服务忙');
+    await answer(f.last());
     expect(rowTitles(wrapper)).toHaveLength(10);
+    expect(wrapper.find('.load-more').text()).toBe('加载失败，点击重试');
     bottom();
-    expect(f.sent).toHaveLength(2);
-    await wrapper.find('.lf-tab:nth-child(1)').trigger('click');
+    expect(f.sent).toHaveLength(3);
+    expect(f.last().body).toMatchObject({ Current: 2 });
+    await f.last().reply(page(rows('sellId', 3, 11)));
+    expect(rowTitles(wrapper)).toHaveLength(13);
+    expect(wrapper.text()).toContain('没有更多数据了');
+  });
+
+  it('a list that toasts refusals shows the msg of a refused page', async () => {
+    const f = fakeApi();
+    const { bottom } = mountList(Buy, 'pages/info/buy', f.api);
     await f.last().reply(page(rows('sellId', 10)));
     bottom();
-    expect(f.sent).toHaveLength(4);
-    expect(f.last().body).toMatchObject({ Current: 2 });
+    await f.last().reply({ code: 500, msg: '服务忙' });
+    expect(feedback.showToast).toHaveBeenCalledWith('服务忙');
+  });
+
+  it.each(failures)('a first page with %s says so in the body, and "重新加载" asks it again', async (_n, answer) => {
+    const f = fakeApi();
+    const { wrapper } = mountList(Rent, 'pages/info/rent', f.api);
+    await answer(f.last());
+    expect(wrapper.find('[data-test=load-failed]').text()).toContain('加载失败');
+    expect(wrapper.find('.lf-empty').exists()).toBe(false);
+    await wrapper.get('[data-test=load-failed] button').trigger('click');
+    expect(f.sent).toHaveLength(2);
+    expect(f.last().body).toMatchObject({ Current: 1 });
+    await f.last().reply(page(rows('leaseId', 2)));
+    expect(rowTitles(wrapper)).toHaveLength(2);
+    expect(wrapper.find('[data-test=load-failed]').exists()).toBe(false);
+  });
+
+  it('skips null and non-object rows instead of drawing empty listings', async () => {
+    const f = fakeApi();
+    const { wrapper } = mountList(Transport, 'pages/info/transport', f.api);
+    await f.last().reply(page([null, ...rows('transportId', 1), 'x', ...rows('transportId', 1, 2)]));
+    expect(rowTitles(wrapper)).toEqual(['车找货标题1', '车找货标题2']);
   });
 
   it('sends no page request while the first page of a reload is out', async () => {

@@ -35,12 +35,6 @@ export function brandModelWrites(type: string, id: string, name: string): Record
   return undefined;
 }
 
-export function footerStatus(c: { loading: { value: boolean }; finished: { value: boolean }; list: { value: unknown[] } }): 'loading' | 'nomore' | 'more' | null {
-  if (c.loading.value) return 'loading';
-  if (!c.list.value.length) return null;
-  return c.finished.value ? 'nomore' : 'more';
-}
-
 /**
  * A brand or model picker page: its query and title, the catalogue paged at the bottom, and the
  * hand-back of a choice. `headed` tells for the query whether the "不限" entry heads the first list.
@@ -48,7 +42,7 @@ export function footerStatus(c: { loading: { value: boolean }; finished: { value
 export function useBrandModelPicker<R extends BrandModelItem>(opts: {
   row: (item: BrandModelItem) => R;
   headed: (q: BrandModelQuery) => boolean;
-  onReply?: (rows: R[]) => void;
+  onReply?: (rows: readonly R[]) => void;
 }) {
   const handBack = useHandBack();
   const query = ref(pickerQuery({}));
@@ -59,7 +53,8 @@ export function useBrandModelPicker<R extends BrandModelItem>(opts: {
     head: () => (opts.headed(query.value) ? [opts.row({ id: 0, name: '不限' })] : []),
     onReply: opts.onReply,
   });
-  const footer = computed(() => footerStatus(catalogue));
+  // an empty answered list has no footer: the single picker toasts "暂无数据" instead
+  const footer = computed(() => (catalogue.list.value.length === 0 && catalogue.pager.answered.value ? null : catalogue.pager.footer.value));
   const setTitle = usePageTitle();
 
   onLoad((q) => {

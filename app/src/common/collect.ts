@@ -1,6 +1,8 @@
 import { ref, watch, type Ref } from 'vue';
 import type { Api } from '@/config/api';
 import type { ListingBase } from '@/common/records';
+import { isOk, okData } from './reply';
+import { useBusy } from './busy';
 
 /** The body of POST /vtm/collect; fields the record lacks are left out. */
 export interface CollectRequest {
@@ -29,7 +31,7 @@ export function collectRequest(kind: number, id: string, record: ListingBase | n
 export async function collectHave(api: Api, id: string): Promise<boolean> {
   try {
     const res = await api.http('POST', `${api.baseUrl}/vtm/collect/have`, { CollectFromId: id });
-    return Number(res.data.code) === 200 && res.data.data === true;
+    return okData(res) === true;
   } catch {
     return false;
   }
@@ -53,24 +55,22 @@ export interface CollectToggle {
  */
 export function useCollect(api: Api, initial: () => boolean, target: () => CollectTarget): CollectToggle {
   const collected = ref(!!initial());
-  const busy = ref(false);
+  const { busy, run } = useBusy();
   watch(initial, (v) => (collected.value = !!v));
 
   async function toggle(): Promise<void> {
-    if (busy.value) return;
-    busy.value = true;
-    const was = collected.value;
-    const t = target();
-    try {
-      const res = was
-        ? await api.http('POST', `${api.baseUrl}/vtm/collect/cancel`, { CollectFromId: t.id })
-        : await api.http('POST', `${api.baseUrl}/vtm/collect`, collectRequest(t.kind, t.id, t.record));
-      if (Number(res.data.code) === 200) collected.value = !was;
-    } catch {
-      // A failed request changes nothing; the member can tap again.
-    } finally {
-      busy.value = false;
-    }
+    await run(async () => {
+      const was = collected.value;
+      const t = target();
+      try {
+        const res = was
+          ? await api.http('POST', `${api.baseUrl}/vtm/collect/cancel`, { CollectFromId: t.id })
+          : await api.http('POST', `${api.baseUrl}/vtm/collect`, collectRequest(t.kind, t.id, t.record));
+        if (isOk(res)) collected.value = !was;
+      } catch {
+        // A failed request changes nothing; the member can tap again.
+      }
+    });
   }
 
   return { collected, busy, toggle };

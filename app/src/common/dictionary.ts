@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue';
 import { showToast } from '@/platform';
 import type { Api } from '@/config/api';
+import { isOk } from './reply';
 
 /** One entry of a dictionary group; the lists send its `name`. */
 export type DictionaryItem = {
@@ -27,7 +28,7 @@ export function useDictionary(api: Api, pid: number, refused: 'toast' | 'silent'
     } catch {
       return false;
     }
-    if (Number(res.data?.code) !== 200) {
+    if (!isOk(res)) {
       if (refused === 'toast') showToast(res.data?.msg);
       return false;
     }

@@ -3,6 +3,8 @@ import { device, type Query } from '@/platform';
 import type { Api } from '@/config/api';
 import { text } from '@/common/records';
 import { uploadPicture } from '@/common/ossUpload';
+import { isOk } from './reply';
+import { useBusy } from './busy';
 
 /** `ReportReasonCode` in the order shown. */
 export const REPORT_REASONS = [
@@ -40,7 +42,7 @@ export function useReport(api: Api) {
   const form = reactive({ TypeId: '' as number | '', Type: '', Content: '' });
   const pictures = ref<ReportPicture[]>([]);
   const done = ref(false);
-  const sending = ref(false);
+  const { busy: sending, run } = useBusy();
   const reference: Pick<Accusation, 'CollectFrom' | 'CollectFromId' | 'Sn'> = {};
   let station = '';
   const removing = new Set<string>();
@@ -83,7 +85,7 @@ export function useReport(api: Api) {
     removing.add(picture.id);
     try {
       const res = await api.http('POST', api.deleteOss, { id: picture.id, correlationId: reportId });
-      if (Number(res.data.code) === 200) pictures.value = pictures.value.filter((p) => p !== picture);
+      if (isOk(res)) pictures.value = pictures.value.filter((p) => p !== picture);
       else api.ShowToast(res.data.msg);
     } catch {
       // no reply: the picture stays
@@ -103,16 +105,15 @@ export function useReport(api: Api) {
       api.ShowToast('请选择违规项', 2000);
       return;
     }
-    sending.value = true;
-    try {
-      const res = await api.http('POST', `${api.baseUrl}/vtm/accusation`, body());
-      if (Number(res.data.code) === 200) done.value = true;
-      else api.ShowToast(res.data.msg);
-    } catch {
-      // no reply: the member may submit again
-    } finally {
-      sending.value = false;
-    }
+    await run(async () => {
+      try {
+        const res = await api.http('POST', `${api.baseUrl}/vtm/accusation`, body());
+        if (isOk(res)) done.value = true;
+        else api.ShowToast(res.data.msg);
+      } catch {
+        // no reply: the member may submit again
+      }
+    });
   }
 
   return { reportId, form, pictures, done, sending, load, choose, addPictures, removePicture, submit, body };

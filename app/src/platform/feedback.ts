@@ -29,7 +29,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     showCancelButton: opts.showCancel ?? true,
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
-    confirmButtonColor: '#016CE1',
+    confirmButtonColor: 'var(--cjt-primary)',
     closeOnPopstate: false,
     closeOnClickOverlay: opts.dismissible ?? false,
   }).then(

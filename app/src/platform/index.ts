@@ -27,7 +27,7 @@ export { useContextService } from './context';
 export { middleButton } from './tabs';
 export { showToast, showModal, showLoading, hideLoading, showWaiting, type ModalResult } from './feedback';
 export { getWindowInfo, unitsToPx, pxToUnits, type WindowInfo } from './metrics';
-export { withId, splitUrl, routeUrl, type Query } from './url';
+export { withId, splitUrl, routeUrl, routeWith, type Query } from './url';
 export { rsaEncrypt } from './rsa';
 export * as device from './device';
 export { default as PageHeader } from './shell/PageHeader.vue';

@@ -49,6 +49,19 @@ export function routeUrl(path: string, query: Query): string {
   return q ? `${path}?${q}` : path;
 }
 
+/**
+ * A route with a query of loosely typed values, keys in the given order: texts and finite numbers
+ * are written, anything else (absent, null, blank, NaN, objects) is left out.
+ */
+export function routeWith(path: string, query: Record<string, unknown>): string {
+  const given: Query = {};
+  for (const [k, v] of Object.entries(query)) {
+    const t = typeof v === 'string' ? (v.trim() === '' ? '' : v) : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+    if (t !== '') given[k] = t;
+  }
+  return routeUrl(path, given);
+}
+
 /** Appends an id to an endpoint path so that no id can change the path it names. */
 export function withId(url: string, id: unknown): string {
   return `${url}/${encodeURIComponent(String(id ?? ''))}`;

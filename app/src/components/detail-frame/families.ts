@@ -1,5 +1,6 @@
 /** The public detail pages as configurations of the detail frame. */
-import { KIND_CODES, readRepairShop } from '@/common/records';
+import { readRepairShop } from '@/common/records';
+import { LISTING_KINDS } from '@/common/kinds';
 import type { DetailConfig, TopRight } from './types';
 import {
   buyPartView,
@@ -14,6 +15,7 @@ import {
   sellView,
   transportView,
 } from './views';
+import { side } from './side';
 
 const plainMessage: TopRight = { message: 'plain' };
 const none: TopRight = { message: 'none' };
@@ -21,13 +23,8 @@ const none: TopRight = { message: 'none' };
 export const rentDetail: DetailConfig = {
   name: 'rentdet',
   sides: 'cat',
-  first: { kind: KIND_CODES.lease, path: (api) => `${api.baseUrl}/vtm/lease`, header: 'banner', view: leaseView(false) },
-  second: {
-    kind: KIND_CODES.rentSeeking,
-    path: (api) => `${api.baseUrl}/vtm/rentseeking`,
-    header: 'plain',
-    view: rentSeekingView(false),
-  },
+  first: side(LISTING_KINDS.lease, 'banner', leaseView(false)),
+  second: side(LISTING_KINDS.rentSeeking, 'plain', rentSeekingView(false)),
   collectHave: true,
   topRight: plainMessage,
   counter: true,
@@ -38,8 +35,8 @@ export const rentDetail: DetailConfig = {
 export const tradeDetail: DetailConfig = {
   name: 'buydet',
   sides: 'cat',
-  first: { kind: KIND_CODES.sell, path: (api) => `${api.baseUrl}/vtm/sell`, header: 'banner', view: sellView(false) },
-  second: { kind: KIND_CODES.buy, path: (api) => `${api.baseUrl}/vtm/buy`, header: 'plain', view: buyView(false) },
+  first: side(LISTING_KINDS.sell, 'banner', sellView(false)),
+  second: side(LISTING_KINDS.buy, 'plain', buyView(false)),
   collectHave: true,
   topRight: plainMessage,
   counter: true,
@@ -50,18 +47,8 @@ export const tradeDetail: DetailConfig = {
 export const partDetail: DetailConfig = {
   name: 'partdet',
   sides: 'cat',
-  first: {
-    kind: KIND_CODES.sellPart,
-    path: (api) => `${api.baseUrl}/vtm/sellpart`,
-    header: 'banner',
-    view: sellPartView(false),
-  },
-  second: {
-    kind: KIND_CODES.buyPart,
-    path: (api) => `${api.baseUrl}/vtm/buypart`,
-    header: 'plain',
-    view: buyPartView(false),
-  },
+  first: side(LISTING_KINDS.sellPart, 'banner', sellPartView(false)),
+  second: side(LISTING_KINDS.buyPart, 'plain', buyPartView(false)),
   collectHave: true,
   topRight: plainMessage,
   counter: true,
@@ -73,18 +60,8 @@ export const transportDetail: DetailConfig = {
   name: 'transportdet',
   // opened from collections and history without a usable `cat`: the record's `type` decides
   sides: 'catOrType',
-  first: {
-    kind: KIND_CODES.transportOffer,
-    path: (api) => api.transportInfo,
-    header: 'plain',
-    view: transportView(true, false),
-  },
-  second: {
-    kind: KIND_CODES.transportLoad,
-    path: (api) => api.transportInfo,
-    header: 'banner',
-    view: transportView(false, false),
-  },
+  first: side(LISTING_KINDS.transportOffer, 'plain', transportView(true, false)),
+  second: side(LISTING_KINDS.transportLoad, 'banner', transportView(false, false)),
   collectHave: true,
   topRight: none,
   counter: true,
@@ -95,18 +72,8 @@ export const transportDetail: DetailConfig = {
 export const materialDetail: DetailConfig = {
   name: 'materialdet',
   sides: 'cat',
-  first: {
-    kind: KIND_CODES.materialSell,
-    path: (api) => api.materialInfo,
-    header: 'banner',
-    view: materialView(true, false),
-  },
-  second: {
-    kind: KIND_CODES.materialBuy,
-    path: (api) => api.materialInfo,
-    header: 'plain',
-    view: materialView(false, false),
-  },
+  first: side(LISTING_KINDS.materialSell, 'banner', materialView(true, false)),
+  second: side(LISTING_KINDS.materialBuy, 'plain', materialView(false, false)),
   collectHave: true,
   topRight: none,
   counter: true,
@@ -117,7 +84,7 @@ export const materialDetail: DetailConfig = {
 export const recruitDetail: DetailConfig = {
   name: 'jobdet',
   sides: 'single',
-  first: { kind: KIND_CODES.recruit, path: (api) => `${api.baseUrl}/vtm/recruit`, header: 'plain', view: recruitView(false) },
+  first: side(LISTING_KINDS.recruit, 'plain', recruitView(false)),
   collectHave: true,
   topRight: none,
   counter: false,
@@ -128,7 +95,7 @@ export const recruitDetail: DetailConfig = {
 export const jobwantedDetail: DetailConfig = {
   name: 'pubdet',
   sides: 'single',
-  first: { kind: KIND_CODES.jobwanted, path: (api) => `${api.baseUrl}/vtm/jobwanted`, header: 'plain', view: jobwantedView() },
+  first: side(LISTING_KINDS.jobwanted, 'plain', jobwantedView()),
   collectHave: true,
   topRight: none,
   counter: false,
@@ -139,12 +106,7 @@ export const jobwantedDetail: DetailConfig = {
 export const repairShopDetail: DetailConfig = {
   name: 'factorydet',
   sides: 'single',
-  first: {
-    kind: KIND_CODES.repairShop,
-    path: (api) => `${api.baseUrl}/vtm/repairshop`,
-    header: 'banner',
-    view: repairShopView(false),
-  },
+  first: side(LISTING_KINDS.repairShop, 'banner', repairShopView(false)),
   collectHave: true,
   topRight: { message: 'always' },
   counter: false,

@@ -1,7 +1,6 @@
 /** The owner's views as configurations of the owner-view frame. */
-import { routeUrl } from '@/platform';
-import { KIND_CODES, text } from '@/common/records';
-import type { Api } from '@/config/api';
+import { routeWith } from '@/platform';
+import { LISTING_KINDS, type ListingKind } from '@/common/kinds';
 import type { ListingRecord, OwnerAction, OwnerConfig, OwnerKind, TopRight } from './types';
 import {
   buyPartView,
@@ -16,18 +15,11 @@ import {
   sellView,
   transportView,
 } from './views';
+import { side } from './side';
 import noImage from './assets/no-image.svg';
 
 /** The picture shown in place of an empty picture list. */
 export const NO_IMAGE = noImage;
-
-/** A route with its query; empty values are left out. */
-export function routeWith(path: string, query: Record<string, unknown>): string {
-  const given = Object.entries(query)
-    .map(([k, v]) => [k, text(v)] as const)
-    .filter(([, v]) => v !== '');
-  return routeUrl(path, Object.fromEntries(given));
-}
 
 function actions(family: string, queryTxt = '确认交易'): { cancel: OwnerAction; sure: OwnerAction } {
   return {
@@ -37,8 +29,19 @@ function actions(family: string, queryTxt = '确认交易'): { cancel: OwnerActi
   };
 }
 
-function kind(family: string, cancelTxt: string, edit: OwnerKind['edit'], queryTxt?: string): OwnerKind {
-  return { cancelTxt, queryTxt, ...actions(family, queryTxt), edit };
+/** Query keys an edit form takes besides `id`. */
+type EditQuery = (record: ListingRecord, kind: ListingKind) => Record<string, unknown>;
+const none: EditQuery = () => ({});
+const machine: EditQuery = (r) => ({ machineId: r.machineryId });
+const tradeType: EditQuery = (_r, k) => ({ type: k.type });
+
+/** The kind's edit form with `id` between the keys it takes before and after it. */
+function editOf(k: ListingKind, before: EditQuery = none, after: EditQuery = none): OwnerKind['edit'] {
+  return (r, t) => routeWith(k.editForm, { ...before(r, k), id: t.id, ...after(r, k) });
+}
+
+function kind(k: ListingKind, cancelTxt: string, edit: OwnerKind['edit'], queryTxt?: string): OwnerKind {
+  return { cancelTxt, queryTxt, ...actions(k.family, queryTxt), edit };
 }
 
 /** Pictures: an empty list shows the placeholder; a missing one stays missing (no pictures). */
@@ -48,13 +51,13 @@ function placeholder(field: string) {
 }
 
 const message: TopRight = { message: 'always' };
-const path = (p: string) => (api: Api) => `${api.baseUrl}${p}`;
+const K = LISTING_KINDS;
 
 export const ownRent: OwnerConfig = {
   name: 'myrentdet',
   sides: 'cat',
-  first: { kind: KIND_CODES.lease, path: path('/vtm/lease'), header: 'banner', view: leaseView(true) },
-  second: { kind: KIND_CODES.rentSeeking, path: path('/vtm/rentseeking'), header: 'plain', view: rentSeekingView(true) },
+  first: side(LISTING_KINDS.lease, 'banner', leaseView(true)),
+  second: side(LISTING_KINDS.rentSeeking, 'plain', rentSeekingView(true)),
   collectHave: false,
   topRight: message,
   counter: false,
@@ -62,18 +65,16 @@ export const ownRent: OwnerConfig = {
   publisher: true,
   bar: 'owner',
   owner: {
-    first: kind('lease', '取消出租', (r, t) =>
-      routeWith('/pages/publish/chuzuedit', { machineId: r.machineryId, id: t.id }),
-    ),
-    second: kind('rentseeking', '取消求租', (_r, t) => routeWith('/pages/publish/qiuzuedit', { id: t.id })),
+    first: kind(K.lease, '取消出租', editOf(K.lease, machine)),
+    second: kind(K.rentSeeking, '取消求租', editOf(K.rentSeeking)),
   },
 };
 
 export const ownTrade: OwnerConfig = {
   name: 'mybuydet',
   sides: 'cat',
-  first: { kind: KIND_CODES.sell, path: path('/vtm/sell'), header: 'banner', view: sellView(true) },
-  second: { kind: KIND_CODES.buy, path: path('/vtm/buy'), header: 'plain', view: buyView(true) },
+  first: side(LISTING_KINDS.sell, 'banner', sellView(true)),
+  second: side(LISTING_KINDS.buy, 'plain', buyView(true)),
   collectHave: true,
   topRight: message,
   counter: false,
@@ -82,16 +83,16 @@ export const ownTrade: OwnerConfig = {
   bar: 'owner',
   passCatIndex: true,
   owner: {
-    first: kind('sell', '取消出售', (r, t) => routeWith('/pages/publish/rentedit', { machineId: r.machineryId, id: t.id })),
-    second: kind('buy', '取消求购', (_r, t) => routeWith('/pages/publish/qiugouedit', { id: t.id })),
+    first: kind(K.sell, '取消出售', editOf(K.sell, machine)),
+    second: kind(K.buy, '取消求购', editOf(K.buy)),
   },
 };
 
 export const ownPart: OwnerConfig = {
   name: 'mypartdet',
   sides: 'cat',
-  first: { kind: KIND_CODES.sellPart, path: path('/vtm/sellpart'), header: 'banner', view: sellPartView(true) },
-  second: { kind: KIND_CODES.buyPart, path: path('/vtm/buypart'), header: 'plain', view: buyPartView(true) },
+  first: side(LISTING_KINDS.sellPart, 'banner', sellPartView(true)),
+  second: side(LISTING_KINDS.buyPart, 'plain', buyPartView(true)),
   collectHave: false,
   topRight: message,
   counter: false,
@@ -99,19 +100,16 @@ export const ownPart: OwnerConfig = {
   publisher: true,
   bar: 'owner',
   owner: {
-    first: kind('sellpart', '取消出售', (_r, t) => routeWith('/pages/publish/partsell', { id: t.id })),
-    second: kind('buypart', '取消求购', (_r, t) => routeWith('/pages/publish/partbuy', { id: t.id })),
+    first: kind(K.sellPart, '取消出售', editOf(K.sellPart)),
+    second: kind(K.buyPart, '取消求购', editOf(K.buyPart)),
   },
 };
-
-const transportEdit = (form: string) => (r: ListingRecord, t: { id: string }) =>
-  routeWith(`/pages/publish/${form}`, { id: t.id, machineId: r.machineryId });
 
 export const ownTransport: OwnerConfig = {
   name: 'mytransportdet',
   sides: 'catOrType',
-  first: { kind: KIND_CODES.transportOffer, path: (api) => api.transportInfo, header: 'plain', view: transportView(true, true) },
-  second: { kind: KIND_CODES.transportLoad, path: (api) => api.transportInfo, header: 'banner', view: transportView(false, true) },
+  first: side(LISTING_KINDS.transportOffer, 'plain', transportView(true, true)),
+  second: side(LISTING_KINDS.transportLoad, 'banner', transportView(false, true)),
   collectHave: false,
   topRight: message,
   counter: true,
@@ -120,16 +118,16 @@ export const ownTransport: OwnerConfig = {
   fixup: placeholder('files'),
   bar: 'owner',
   owner: {
-    first: kind('transport', '取消运输', transportEdit('yunshu'), '完成运输'),
-    second: kind('transport', '取消运输', transportEdit('findcar'), '完成运输'),
+    first: kind(K.transportOffer, '取消运输', editOf(K.transportOffer, none, machine), '完成运输'),
+    second: kind(K.transportLoad, '取消运输', editOf(K.transportLoad, none, machine), '完成运输'),
   },
 };
 
 export const ownMaterial: OwnerConfig = {
   name: 'mymaterialdet',
   sides: 'cat',
-  first: { kind: KIND_CODES.materialSell, path: (api) => api.materialInfo, header: 'banner', view: materialView(true, true) },
-  second: { kind: KIND_CODES.materialBuy, path: (api) => api.materialInfo, header: 'plain', view: materialView(false, true) },
+  first: side(LISTING_KINDS.materialSell, 'banner', materialView(true, true)),
+  second: side(LISTING_KINDS.materialBuy, 'plain', materialView(false, true)),
   collectHave: true,
   topRight: message,
   counter: false,
@@ -137,28 +135,28 @@ export const ownMaterial: OwnerConfig = {
   publisher: true,
   bar: 'owner',
   owner: {
-    first: kind('material', '取消出售', (_r, t) => routeWith('/pages/publish/jiancaisell', { type: 1, id: t.id })),
-    second: kind('material', '取消求购', (_r, t) => routeWith('/pages/publish/jiancai', { type: 2, id: t.id })),
+    first: kind(K.materialSell, '取消出售', editOf(K.materialSell, tradeType)),
+    second: kind(K.materialBuy, '取消求购', editOf(K.materialBuy, tradeType)),
   },
 };
 
 export const ownRecruit: OwnerConfig = {
   name: 'myjobdet',
   sides: 'single',
-  first: { kind: KIND_CODES.recruit, path: path('/vtm/recruit'), header: 'plain', view: recruitView(true) },
+  first: side(LISTING_KINDS.recruit, 'plain', recruitView(true)),
   collectHave: true,
   topRight: { message: 'always', dot: true, share: true, inert: true },
   counter: false,
   refused: 'toast',
   publisher: true,
   bar: 'owner',
-  owner: { first: kind('recruit', '取消', (_r, t) => routeWith('/pages/publish/zhaoping', { id: t.id }), '完成') },
+  owner: { first: kind(K.recruit, '取消', editOf(K.recruit), '完成') },
 };
 
 export const ownJobwanted: OwnerConfig = {
   name: 'mypubdet',
   sides: 'single',
-  first: { kind: KIND_CODES.jobwanted, path: path('/vtm/jobwanted'), header: 'plain', view: jobwantedView() },
+  first: side(LISTING_KINDS.jobwanted, 'plain', jobwantedView()),
   collectHave: true,
   topRight: { message: 'always', dot: true },
   counter: false,
@@ -166,13 +164,13 @@ export const ownJobwanted: OwnerConfig = {
   publisher: false,
   bar: 'owner',
   passCatIndex: true,
-  owner: { first: kind('jobwanted', '取消', (_r, t) => routeWith('/pages/publish/qiuzhi', { id: t.id }), '完成') },
+  owner: { first: kind(K.jobwanted, '取消', editOf(K.jobwanted), '完成') },
 };
 
 export const ownRepairShop: OwnerConfig = {
   name: 'myfactorydet',
   sides: 'single',
-  first: { kind: KIND_CODES.repairShop, path: path('/vtm/repairshop'), header: 'banner', view: repairShopView(true) },
+  first: side(LISTING_KINDS.repairShop, 'banner', repairShopView(true)),
   collectHave: false,
   topRight: message,
   counter: false,
@@ -182,8 +180,8 @@ export const ownRepairShop: OwnerConfig = {
   fixup: placeholder('facade'),
   bar: 'shop',
   shop: {
-    close: { path: '/vtm/repairshop/close' },
-    delete: { path: '/vtm/repairshop/delete', confirm: { title: '删除信息', content: '删除后无法恢复，确定删除该维修厂吗？' } },
-    edit: (_r, t) => routeWith('/pages/publish/factory', { id: t.id }),
+    close: { path: `/vtm/${K.repairShop.family}/close` },
+    delete: { path: `/vtm/${K.repairShop.family}/delete`, confirm: { title: '删除信息', content: '删除后无法恢复，确定删除该维修厂吗？' } },
+    edit: editOf(K.repairShop),
   },
 };

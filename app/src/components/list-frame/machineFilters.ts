@@ -1,4 +1,4 @@
-import { navigateTo, showToast } from '@/platform';
+import { navigateTo, routeUrl, showToast, type Query } from '@/platform';
 import type { FilterCell } from './types';
 
 /** The machine filter fields the type and brand/model pickers write. */
@@ -15,7 +15,6 @@ export function emptyMachineFilter(): MachineFilter {
   return { dvc: '', dvcId: '', Brand: '', BrandId: '', Model: '', ModelId: '' };
 }
 
-const q = encodeURIComponent;
 const empty = (v: unknown) => v === undefined || v === null || String(v) === '';
 
 /**
@@ -31,7 +30,7 @@ export function machineCells(obj: MachineFilter, catIndex: () => number | null):
       active: !empty(obj.dvcId),
       tap: () => {
         const t = tab();
-        navigateTo(t === null ? '/pages/publish/selectdvcmap' : `/pages/publish/selectdvcmap?type=${t}&from=info`);
+        navigateTo(t === null ? '/pages/publish/selectdvcmap' : routeUrl('/pages/publish/selectdvcmap', { type: String(t), from: 'info' }));
       },
     },
     {
@@ -52,7 +51,7 @@ export function machineCells(obj: MachineFilter, catIndex: () => number | null):
 function openBrandModel(obj: MachineFilter, type: 1 | 2, tab: number | null): void {
   if (type === 1 && empty(obj.dvcId)) return showToast('请先选择类型', 2000);
   if (type === 2 && empty(obj.BrandId)) return showToast('请先选择品牌', 2000);
-  let url = `/pages/publish/select?type=${type}&from=list&dvcId=${q(obj.dvcId)}&brandId=${q(obj.BrandId ?? '')}`;
-  if (tab !== null) url += `&catIndex=${tab}`;
-  navigateTo(url);
+  const query: Query = { type: String(type), from: 'list', dvcId: String(obj.dvcId ?? ''), brandId: String(obj.BrandId ?? '') };
+  if (tab !== null) query.catIndex = String(tab);
+  navigateTo(routeUrl('/pages/publish/select', query));
 }

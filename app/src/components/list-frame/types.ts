@@ -1,23 +1,15 @@
 import type { Api, HttpReply } from '@/config/api';
 import type { RowView } from '@/components/listing-row/views';
+import type { ListingKind } from '@/common/kinds';
 
 export type { RowView };
 
-/** One tab of a list: its endpoint and what a row of it opens and calls. */
+/** One tab of a list: its listing kind (endpoint, id field, detail route, publish form, call code) and its rows. */
 export interface ListTab {
   title: string;
-  /** The endpoint's full address, from the service client's table or built from its base. */
-  endpoint: (api: Api) => string;
-  /** The row field holding the listing id (`leaseId`, `sellId`, ...). */
-  idField: string;
-  /** `ListingKindCode` for calls. */
-  kind: number;
-  /** Detail route a row opens; null when rows open nothing. */
-  detail: string | null;
-  /** `cat` sent to the detail page, null for none. */
-  detailCat: number | null;
-  /** Publish form of the tab; null for no publish button. */
-  publish: string | null;
+  kind: ListingKind;
+  /** Whether the tab's publish button opens the kind's form. */
+  publish: boolean;
   /** The row's display form, from the family's read record. */
   view: (row: Record<string, unknown>) => RowView;
 }

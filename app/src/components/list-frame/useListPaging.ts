@@ -1,11 +1,12 @@
-import { computed, reactive, ref, shallowRef, type Ref } from 'vue';
+import { computed, reactive, ref, type Ref, type ShallowRef } from 'vue';
 import { navigateTo, onUnload, showToast } from '@/platform';
 import { useApi, getSession, type Api, type HttpReply } from '@/config/api';
+import { usePaginator, type Paginator } from '@/common/paginator';
+import { detailUrl } from '@/common/kinds';
+import { isOk, okData, okRows } from '@/common/reply';
 import type { ListConfig, ListTab } from './types';
 
 type Row = Record<string, unknown>;
-
-export type FooterState = 'loading' | 'more' | 'nomore' | 'empty' | 'none';
 
 export interface ListPaging<F extends object> {
   config: ListConfig<F>;
@@ -14,15 +15,13 @@ export interface ListPaging<F extends object> {
   keywords: Ref<string>;
   /** The filter values; pickers write into it by hand-back. */
   obj: F;
-  carList: Ref<Row[]>;
-  page: Ref<number>;
-  isLoadMore: Ref<boolean>;
-  loading: Ref<boolean>;
-  footer: Ref<FooterState>;
+  /** The paging of the open tab's rows. */
+  pager: Paginator<Row>;
+  carList: ShallowRef<Row[]>;
   tab: Ref<ListTab>;
   /** Empties the rows and asks for the first page; every earlier request is superseded. */
   reload(): void;
-  /** The next page, while paging is open. */
+  /** The next page while paging is open, or the page that failed again. */
   next(): void;
   /** A picker's hand-back: select the tab it was opened from and reload with the filters as they are. */
   resetList(tab?: unknown): void;
@@ -60,8 +59,8 @@ export function passGate(gated: boolean): boolean {
 const post = (api: Api, url: string, body: Record<string, unknown>): Promise<HttpReply> => api.http('POST', url, body);
 
 /**
- * Paging, filters and reloads of a list page. One generation counter: a reload supersedes every
- * request sent before it, next pages included, and a superseded reply is dropped untouched.
+ * Paging, filters and reloads of a list page. A reload supersedes every request sent before it, next
+ * pages included; a failed page leaves paging open, so the next reach of the bottom asks it again.
  */
 export function useListPaging<F extends object>(config: ListConfig<F>): ListPaging<F> {
   const api = useApi();
@@ -69,56 +68,22 @@ export function useListPaging<F extends object>(config: ListConfig<F>): ListPagi
   const catIndex = ref(0);
   const keywords = ref('');
   const obj = reactive(config.filters()) as F;
-  const carList = shallowRef<Row[]>([]);
-  const page = ref(1);
-  const isLoadMore = ref(false);
-  const loading = ref(false);
-  const answered = ref(false);
-  let generation = 0;
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const tab = computed(() => config.tabs[catIndex.value] ?? config.tabs[0]);
 
-  async function send(gen: number): Promise<void> {
-    const size = config.pageSize ?? 0;
-    const body = config.body({ tab: catIndex.value, keywords: keywords.value, obj, page: page.value, size });
-    loading.value = true;
-    let res: HttpReply;
-    try {
-      res = await request(api, tab.value.endpoint(api), body);
-    } catch {
-      if (gen === generation) loading.value = false;
-      return;
-    }
-    if (gen !== generation) return;
-    loading.value = false;
-    if (Number(res.data?.code) === 200) {
-      const rows = res.data?.data?.data;
-      const list = Array.isArray(rows) ? (rows as Row[]) : [];
-      carList.value = [...carList.value, ...list];
-      isLoadMore.value = config.pageSize === null || list.length < config.pageSize;
-      answered.value = true;
-    } else if (config.failure === 'toast') {
-      showToast(res.data?.msg);
-    }
-  }
+  const pager = usePaginator<Row>({
+    size: config.pageSize,
+    fetch: async (page, size, current) => {
+      const body = config.body({ tab: catIndex.value, keywords: keywords.value, obj, page, size });
+      const res = await request(api, `${api.baseUrl}${tab.value.kind.list}`, body);
+      if (!isOk(res) && current() && config.failure === 'toast' && res.data?.msg) showToast(res.data.msg);
+      return okRows(res);
+    },
+  });
 
-  function reload(): void {
-    generation++;
-    carList.value = [];
-    page.value = 1;
-    answered.value = false;
-    // No next page may go out before the first page has answered.
-    isLoadMore.value = true;
-    void send(generation);
-  }
-
-  function next(): void {
-    if (config.pageSize === null || isLoadMore.value) return;
-    isLoadMore.value = true;
-    page.value++;
-    void send(generation);
-  }
+  const reload = (): void => void pager.reload();
+  const next = (): void => void pager.next();
 
   function resetTab(value: unknown): void {
     const n = Number(value);
@@ -159,23 +124,22 @@ export function useListPaging<F extends object>(config: ListConfig<F>): ListPagi
     }
   }
 
-  const rowId = (row: Row) => readRowId(row, tab.value.idField);
+  const rowId = (row: Row) => readRowId(row, tab.value.kind.idField);
 
   function open(row: Row): void {
-    const t = tab.value;
-    if (!t.detail || !passGate(config.gated.open)) return;
-    const id = encodeURIComponent(rowId(row));
-    navigateTo(t.detail + (t.detailCat === null ? `?id=${id}` : `?cat=${t.detailCat}&id=${id}`));
+    if (!passGate(config.gated.open)) return;
+    navigateTo(detailUrl(tab.value.kind, rowId(row)));
   }
 
   function call(row: Row): void {
     if (!passGate(config.gated.call)) return;
-    const t = tab.value;
+    const kind = tab.value.kind.code;
     const id = rowId(row);
-    if (config.call === 'service') return api.getCallPhone(t.kind, id);
-    api.http('POST', `${api.baseUrl}/vtm/user/callphone`, { Type: t.kind, Id: id }).then(
+    if (config.call === 'service') return api.getCallPhone(kind, id);
+    api.http('POST', `${api.baseUrl}/vtm/user/callphone`, { Type: kind, Id: id }).then(
       (res) => {
-        if (Number(res.data?.code) === 200 && res.data.data) api.callPhone(String(res.data.data));
+        const phone = okData(res, Boolean);
+        if (phone) api.callPhone(String(phone));
       },
       () => undefined,
     );
@@ -184,15 +148,8 @@ export function useListPaging<F extends object>(config: ListConfig<F>): ListPagi
   function publish(): void {
     const t = tab.value;
     if (!t.publish || !passGate(config.gated.publish)) return;
-    navigateTo(t.publish);
+    navigateTo(t.kind.form);
   }
-
-  const footer = computed<FooterState>(() => {
-    if (loading.value) return 'loading';
-    if (!answered.value) return 'none';
-    if (carList.value.length === 0) return 'empty';
-    return isLoadMore.value ? 'nomore' : 'more';
-  });
 
   return {
     config,
@@ -200,11 +157,8 @@ export function useListPaging<F extends object>(config: ListConfig<F>): ListPagi
     catIndex,
     keywords,
     obj,
-    carList,
-    page,
-    isLoadMore,
-    loading,
-    footer,
+    pager,
+    carList: pager.rows,
     tab,
     reload,
     next,

@@ -1,5 +1,9 @@
-import { ref, shallowRef } from 'vue';
-import { readBuy, readLease, readRentSeeking, readSell, codeOf, type LeaseListing } from '@/common/records';
+import { computed, ref } from 'vue';
+import type { HttpReply } from '@/config/api';
+import { okRows } from '@/common/reply';
+import { usePaginator } from '@/common/paginator';
+import { LISTING_KINDS, detailUrl as kindDetailUrl, type ListingKind } from '@/common/kinds';
+import { readBuy, readLease, readRentSeeking, readSell, type LeaseListing } from '@/common/records';
 
 export const PAGE_SIZE = 5;
 
@@ -17,11 +21,7 @@ export interface HomeRow {
 
 export interface HomeTab {
   title: string;
-  /** Endpoint name on the service client. */
-  endpoint: 'leaseList' | 'rentseekingList' | 'sellList' | 'buyList';
-  /** Detail route, relative to the Home tab's folder. */
-  detail: string;
-  cat: string;
+  kind: ListingKind;
   row(record: any): HomeRow;
 }
 
@@ -32,9 +32,7 @@ function machineRow(t: ReturnType<typeof readLease | typeof readRentSeeking | ty
 export const HOME_TABS: HomeTab[] = [
   {
     title: '出租',
-    endpoint: 'leaseList',
-    detail: '../info/rentdet',
-    cat: '0',
+    kind: LISTING_KINDS.lease,
     row: (r) => {
       const t = readLease(r);
       return machineRow(t, t.region, t.monthlyPrice);
@@ -42,9 +40,7 @@ export const HOME_TABS: HomeTab[] = [
   },
   {
     title: '求租',
-    endpoint: 'rentseekingList',
-    detail: '../info/rentdet',
-    cat: '1',
+    kind: LISTING_KINDS.rentSeeking,
     row: (r) => {
       const t = readRentSeeking(r);
       return machineRow(t, t.region, t.monthlyPrice);
@@ -52,9 +48,7 @@ export const HOME_TABS: HomeTab[] = [
   },
   {
     title: '出售',
-    endpoint: 'sellList',
-    detail: '../info/buydet',
-    cat: '0',
+    kind: LISTING_KINDS.sell,
     row: (r) => {
       const t = readSell(r);
       return machineRow(t, t.region, t.price);
@@ -62,9 +56,7 @@ export const HOME_TABS: HomeTab[] = [
   },
   {
     title: '求购',
-    endpoint: 'buyList',
-    detail: '../info/buydet',
-    cat: '1',
+    kind: LISTING_KINDS.buy,
     row: (r) => {
       const t = readBuy(r);
       return machineRow(t, `年限:${t.manufactureYear}`, t.price);
@@ -73,75 +65,44 @@ export const HOME_TABS: HomeTab[] = [
 ];
 
 export function detailUrl(catIndex: number, row: HomeRow): string {
-  const tab = HOME_TABS[catIndex];
-  return `${tab.detail}?cat=${tab.cat}&id=${encodeURIComponent(row.id)}`;
+  return kindDetailUrl(HOME_TABS[catIndex].kind, row.id);
 }
 
 /** The rows of a list reply (`data` is a `ListPage`), or null when the reply is not a page of rows. */
-export function replyRows(body: { code?: unknown; data?: any } | null | undefined): unknown[] | null {
-  if (!body || codeOf(body.code) !== 200) return null;
-  const rows = body.data?.data;
-  return Array.isArray(rows) ? rows : null;
+export function replyRows(body: HttpReply['data'] | null | undefined): unknown[] | null {
+  return okRows({ statusCode: 200, data: body ?? {}, header: {} }) ?? null;
 }
 
-export type PageFetch = (catIndex: number, page: number, size: number) => Promise<{ code?: unknown; data?: any }>;
+export type PageFetch = (catIndex: number, page: number, size: number) => Promise<HttpReply['data']>;
 
 /**
- * Paging of the Home tab's four lists. `isLoadMore` true: a bottom request runs or the end was reached.
- * A failed or refused request clears it so the next reach of the bottom retries; a reply to a tab
- * that was left is dropped.
+ * Paging of the Home tab's four lists on the paginator. `isLoadMore` true: a bottom request runs or
+ * the end was reached. A failed or refused page leaves it false, so the next reach of the bottom
+ * retries; a reply to a tab that was left is dropped; null rows are skipped.
  */
 export function useHomeList(fetchPage: PageFetch) {
   const catIndex = ref(0);
-  const page = ref(1);
-  const carList = shallowRef<HomeRow[]>([]);
-  const isLoadMore = ref(false);
-  const loadStatus = ref<'loading' | 'nomore'>('loading');
-  let generation = 0;
-  let running = false;
+  const pager = usePaginator<HomeRow>({
+    size: PAGE_SIZE,
+    fetch: async (page, size) => replyRows(await fetchPage(catIndex.value, page, size)),
+    row: (r) => HOME_TABS[catIndex.value].row(r),
+  });
+  const isLoadMore = computed(() => pager.status.value === 'loading' || pager.status.value === 'nomore');
+  const loadStatus = computed<'loading' | 'nomore'>(() => (pager.status.value === 'nomore' ? 'nomore' : 'loading'));
 
-  async function getList(): Promise<void> {
-    const mine = generation;
-    const tab = catIndex.value;
-    running = true;
-    let rows: unknown[] | null = null;
-    try {
-      rows = replyRows(await fetchPage(tab, page.value, PAGE_SIZE));
-    } catch {
-      rows = null;
-    }
-    if (mine !== generation) return;
-    running = false;
-    if (!rows) {
-      isLoadMore.value = false;
-      return;
-    }
-    if (rows.length < PAGE_SIZE) {
-      isLoadMore.value = true;
-      loadStatus.value = 'nomore';
-    } else {
-      page.value += 1;
-      isLoadMore.value = false;
-    }
-    carList.value = [...carList.value, ...rows.map((r) => HOME_TABS[tab].row(r ?? {}))];
-  }
+  /** The open tab's first page. */
+  const getList = (): Promise<void> => pager.reload();
 
   function reachBottom(): void {
-    if (isLoadMore.value || running) return;
-    isLoadMore.value = true;
-    void getList();
+    void pager.next();
   }
 
   function switchCat(index: number): Promise<void> {
-    generation += 1;
-    carList.value = [];
     catIndex.value = index;
-    page.value = 1;
-    loadStatus.value = 'loading';
-    return getList();
+    return pager.reload();
   }
 
-  return { catIndex, page, carList, isLoadMore, loadStatus, getList, reachBottom, switchCat };
+  return { catIndex, page: pager.page, carList: pager.rows, pager, isLoadMore, loadStatus, getList, reachBottom, switchCat };
 }
 
 /** Recommendation pages of four tiles each, in order; the last page holds the rest. */

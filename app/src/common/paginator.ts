@@ -1,0 +1,112 @@
+import { computed, ref, shallowRef, triggerRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+
+/**
+ * Where paging stands:
+ * - `idle`: nothing asked yet;
+ * - `loading`: a page request of the current reload is out;
+ * - `more`: the last page asked was full, so another may come;
+ * - `nomore`: a page shorter than the size (or the one unpaged answer) came: the end;
+ * - `error`: the last page asked failed; asking again retries that page.
+ */
+export type PagingStatus = 'idle' | 'loading' | 'more' | 'nomore' | 'error';
+
+/** The footer under the rows; null before anything was asked. */
+export type FooterState = Exclude<PagingStatus, 'idle'>;
+
+export interface PaginatorOptions<R> {
+  /** Rows a page; null for one request without paging. */
+  size: number | null;
+  /**
+   * Asks for one page (numbered from 1). Resolves the page's entries, or null or undefined when the
+   * page failed (no reply, an HTTP error, a refused code, no list); a rejection counts as a failure.
+   * `current` tells whether the request still belongs to the latest reload (say nothing when not).
+   */
+  fetch: (page: number, size: number, current: () => boolean) => Promise<readonly unknown[] | null | undefined>;
+  /** The row of an entry; null or undefined skips it. Entries that are not objects are always skipped. */
+  row?: (entry: object) => R | null | undefined;
+  /** Told after each page that was applied, with all rows then listed. */
+  onPage?: (rows: readonly R[]) => void;
+}
+
+export interface Paginator<R> {
+  /** The rows of the current reload in arrival order; pages are appended in place. */
+  rows: ShallowRef<R[]>;
+  /** The number of the next page to ask for. */
+  page: Ref<number>;
+  status: Ref<PagingStatus>;
+  /** Whether a page of the current reload has arrived. */
+  answered: Ref<boolean>;
+  footer: ComputedRef<FooterState | null>;
+  /** The first page of the current reload failed: the body says so and offers to try again. */
+  failed: ComputedRef<boolean>;
+  /** A page arrived and there are no rows. */
+  empty: ComputedRef<boolean>;
+  /**
+   * Starts over at page 1 with `head` as the first rows. Every request sent before is superseded:
+   * its answer is dropped untouched.
+   */
+  reload(head?: readonly R[]): Promise<void>;
+  /** The next page, or the failed one again; nothing while a page is out, before a reload, or after the end. */
+  next(): Promise<void>;
+}
+
+const isEntry = (e: unknown): e is object => typeof e === 'object' && e !== null;
+
+/** Paging with supersession, one page request at a time and the short-page end rule. */
+export function usePaginator<R = Record<string, unknown>>(opts: PaginatorOptions<R>): Paginator<R> {
+  const rows = shallowRef<R[]>([]);
+  const page = ref(1);
+  const status = ref<PagingStatus>('idle');
+  const answered = ref(false);
+  const toRow = opts.row ?? ((e: object) => e as R);
+  let generation = 0;
+
+  async function send(): Promise<void> {
+    const gen = generation;
+    status.value = 'loading';
+    let entries: readonly unknown[] | null | undefined;
+    try {
+      entries = await opts.fetch(page.value, opts.size ?? 0, () => gen === generation);
+    } catch {
+      entries = null;
+    }
+    if (gen !== generation) return;
+    if (!Array.isArray(entries)) {
+      status.value = 'error';
+      return;
+    }
+    const added: R[] = [];
+    for (const e of entries) {
+      const row = isEntry(e) ? toRow(e) : null;
+      if (row !== null && row !== undefined) added.push(row);
+    }
+    if (added.length) {
+      rows.value.push(...added);
+      triggerRef(rows);
+    }
+    page.value += 1;
+    answered.value = true;
+    // the end rule counts what the service sent, skipped entries included
+    status.value = opts.size === null || entries.length < opts.size ? 'nomore' : 'more';
+    opts.onPage?.(rows.value);
+  }
+
+  function reload(head: readonly R[] = []): Promise<void> {
+    generation += 1;
+    rows.value = [...head];
+    page.value = 1;
+    answered.value = false;
+    return send();
+  }
+
+  function next(): Promise<void> {
+    if (status.value !== 'more' && status.value !== 'error') return Promise.resolve();
+    return send();
+  }
+
+  const footer = computed(() => (status.value === 'idle' ? null : status.value));
+  const failed = computed(() => status.value === 'error' && !answered.value);
+  const empty = computed(() => answered.value && status.value !== 'loading' && rows.value.length === 0);
+
+  return { rows, page, status, answered, footer, failed, empty, reload, next };
+}
