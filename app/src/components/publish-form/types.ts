@@ -1,5 +1,6 @@
-import type { Api } from '@/config/api';
+import type { Api, HttpReply } from '@/config/api';
 import type { Rule } from './rules';
+import type { FileRef } from './records';
 import type { ConsentTextKey } from './consentTexts';
 
 export type FormRecord = Record<string, any>;
@@ -39,10 +40,23 @@ export interface PhotoGroupSettings {
   suffix?: string;
   /** The record's file list an edit load fills the tiles from and the submit rebuilds. */
   filesField?: string;
+  /** For a file list that is not a plain field: where an edit load reads it and how the submit writes it back. */
+  files?: { read: (obj: FormRecord) => unknown; write: (obj: FormRecord, files: FileRef[]) => void };
+}
+
+/** How an edit load's reply is read: the record to edit, or why there is none. */
+export type EditReading = { record: Record<string, unknown> } | { failure: string };
+
+/** A form that saves and loads elsewhere than `/vtm/<kind>/public` and `/vtm/<kind>/edit/{id}` (`{Code, Data}`). */
+export interface FormEndpoints {
+  publish: (api: Api) => string;
+  edit: { url: (api: Api, id: string) => string; read: (res: HttpReply, id: string) => EditReading };
 }
 
 export interface SuccessSheet {
-  /** The line under "信息需平台审核通过后方可查看". */
+  /** The first line, in place of "信息需平台审核通过后方可查看". */
+  tip?: string;
+  /** The line under the first. */
   line?: string;
   /** Two buttons "否"/"是" (continue adding), or one button. */
   buttons: { no: Target; yes: Target } | { text: string; target: Target };
@@ -60,7 +74,11 @@ export interface FormConfig<R extends FormRecord = FormRecord> {
   /** Checked in order at "发布"; the first failure toasts and stops. */
   rules: readonly Rule<R>[];
   consent?: ConsentSettings;
-  ticker: TickerSettings;
+  /** Absent: the form has no ticker. */
+  ticker?: TickerSettings;
+  endpoints?: FormEndpoints;
+  /** The bottom button's text; "发布" unless told. */
+  submitText?: string;
   listingId: {
     /** When a create form makes its id: at load, at submit when the field is empty, or never (the service assigns). */
     made: 'load' | 'submit' | 'none';
