@@ -90,8 +90,9 @@ export function machineryRoutes(app: FastifyInstance, ctx: ServiceContext): void
         ).run(...values, verify, now, id);
       } else {
         db.prepare(
-          `INSERT INTO machines (id, member_id, sn, verify_status, status, ${names.join(', ')}, created_at, updated_at)
-           VALUES (?, ?, ?, ?, 1, ${names.map(() => '?').join(', ')}, ?, ?)`,
+          // No tracking box reports for a new machine yet.
+          `INSERT INTO machines (id, member_id, sn, verify_status, status, car_state, acc_state, ${names.join(', ')}, created_at, updated_at)
+           VALUES (?, ?, ?, ?, 1, '离线', '关', ${names.map(() => '?').join(', ')}, ?, ?)`,
         ).run(id, member.id, newSn(), verify, ...values, now, now);
       }
     })();
