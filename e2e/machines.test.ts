@@ -2,7 +2,7 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startService, openPhone, signIn, topPage, closeAll, type Service, type Phone } from './harness.ts';
+import { startService, openSignedIn, goTo, topPage, closeAll, type Service } from './harness.ts';
 
 const OWNER = '13800000001';
 const PIC_A = readFileSync(new URL('../service/content/demo/machine-01.jpg', import.meta.url));
@@ -14,16 +14,8 @@ before(async () => {
 });
 after(closeAll);
 
-async function signedIn(): Promise<Phone> {
-  const phone = await openPhone(svc.url);
-  await phone.page.evaluate(() => localStorage.setItem('cjt:permission', 'true'));
-  await phone.page.reload();
-  await signIn(phone.page, svc, OWNER);
-  await phone.page.locator('.van-toast').waitFor({ state: 'hidden' });
-  return phone;
-}
-
-const go = (page: Page, route: string) => page.evaluate((r) => (location.hash = `#/${r}`), route);
+const signedIn = () => openSignedIn(svc, OWNER);
+const go = goTo;
 const toastText = (page: Page) => page.locator('.van-toast').last().textContent();
 type Row = Record<string, unknown>;
 const ownMachines = () =>
@@ -31,9 +23,11 @@ const ownMachines = () =>
 const machine = (id: string) => svc.db().prepare('SELECT * FROM machines WHERE id = ?').get(id) as Row;
 const filesOf = (id: string) => (svc.db().prepare('SELECT count(*) AS n FROM oss_files WHERE correlation_id = ?').get(id) as { n: number }).n;
 
-test('my machines: the tabs by review state, stamps, trade tag and the rejection reason; a row opens its detail', async () => {
+test('my machines: the tabs by review state, stamps, trade tag, distances and the rejection reason; a row opens its detail', async () => {
   const phone = await signedIn();
   const page = phone.page;
+  await phone.context.grantPermissions(['geolocation']);
+  await phone.context.setGeolocation({ latitude: 32.0, longitude: 118.8 });
   await go(page, 'pages/user/mymachine?cat=3');
   const list = topPage(page, 'pages/user/mymachine');
   await list.locator('[data-test=reason]').waitFor();
@@ -46,6 +40,7 @@ test('my machines: the tabs by review state, stamps, trade tag and the rejection
   await page.waitForFunction(() => document.querySelectorAll('section.page[data-route="pages/user/mymachine"] [data-test=machine-row]').length === 6);
   assert.equal(await list.locator('[data-test=trade-tag]').allInnerTexts().then((t) => t.join()), '出租中');
   assert.equal(await list.locator('[data-stamp=review]').count(), 1);
+  await list.locator('[data-test=distance]', { hasText: '公里' }).first().waitFor();
   await phone.shot('mymachine-all');
 
   // An approved tow truck: five actions; "出售" opens the sell form for it.
