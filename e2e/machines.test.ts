@@ -185,3 +185,23 @@ test('add a machine with photos, see it in review, edit it, delete it', async ()
   await page.waitForFunction(() => document.querySelectorAll('section.page[data-route="pages/user/mymachine"] [data-test=machine-row]').length === 6);
   await phone.close();
 });
+
+test('a member without machines sees the empty list; another member’s machine is refused with its reason', async () => {
+  const phone = await openSignedIn(svc, '13612340388');
+  const page = phone.page;
+  await go(page, 'pages/user/mymachine');
+  const list = topPage(page, 'pages/user/mymachine');
+  await list.locator('[data-test=empty]').getByText('暂无数据~').waitFor();
+  await phone.shot('mymachine-empty');
+  const owned = ownMachines()[0];
+  await go(page, `pages/user/machinedet?id=${owned.id}`);
+  const det = topPage(page, 'pages/user/machinedet');
+  await det.locator('[data-test=load-failed-text]').getByText('无权操作该机械').waitFor();
+  assert.equal(await det.locator('.fixed-bar').count(), 0);
+  await phone.shot('machinedet-refused');
+  await go(page, `pages/user/editmachine?id=${owned.id}`);
+  const edit = topPage(page, 'pages/user/editmachine');
+  await edit.locator('[data-test=load-state]').getByText('无权操作该机械').waitFor();
+  await phone.shot('editmachine-refused');
+  await phone.close();
+});
