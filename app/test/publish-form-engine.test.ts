@@ -87,6 +87,8 @@ describe('rent-out form: load and consent', () => {
   it('makes its listing id, fills the phone, asks consent 1 and the machine count, and starts the ticker', async () => {
     const f = await open('chuzu');
     expect(f.obj.Phone).toBe('13800000001');
+    // declared for the local machine page's hand-back, which writes only what a page declares
+    expect(Object.keys(f.entry.exposed)).toEqual(expect.arrayContaining(['choosed', 'isEdit', 'machineId', 'machineData', 'machinePostData']));
     expect(f.find('/publicauthorize/have')[0].data).toEqual({ PublicAuthorizeFrom: 1 });
     expect(f.find('/machinery/verifynumber')).toHaveLength(1);
     await f.answer('/vtm/lease/list', { code: 200, data: { data: [{ contacts: '赵女士', title: '平地机-铁牛' }] } });
@@ -301,6 +303,7 @@ describe('machine sell forms', () => {
     expect(svc.calls.find((c) => c.url.endsWith('/have'))!.data).toEqual({ PublicAuthorizeFrom: 3 });
     expect(w.get('[data-test=ticker]').text()).toContain('发布了 挖掘机-恒岳-ST08 出租信息');
     expect(entry.exposed.obj).not.toHaveProperty('HbCarNo');
+    expect(entry.exposed).not.toHaveProperty('choosed');
     w.unmount();
     clearStack();
 

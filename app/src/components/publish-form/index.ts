@@ -5,17 +5,17 @@
  *   const form = usePublishForm(config);     // the state machine (record, load, consent, photos, rules, publish, sheets)
  *   <PublishForm :form="form"> rows </PublishForm>
  *
- * `FormConfig` (types.ts) holds what differs between forms: `kind` (the `/vtm/<kind>/public` and
- * `/vtm/<kind>/edit/{id}` family), `mode` (`create`, `edit`, or `byQuery`: edit when opened with `id`),
+ * `FormConfig` (types.ts) holds what differs between forms: `listing` (the kind table's entry, whose
+ * publish and edit endpoints and consent code the engine uses), `mode` (`create`, `edit`, or `byQuery`: edit when opened with `id`),
  * `title`, `record()` (a fresh record), `rules` (ordered; the first failure toasts and stops), `consent`
- * (code, gate, text; absent: never asked), `ticker` (live list or fixed rows), `listingId` (when a create
+ * (gate, text, optional code; absent: never asked), `ticker` (live list or fixed rows), `listingId` (when a create
  * form makes its id and which field carries it), `photos` (groups: pick count, "上传中" mask, correlation
  * suffix, the record's file list), `success` (create and edit sheets with their targets), `back` (the
- * back icon's target), `prefillPhone`, `headerPicture`, `machineFromQuery`, `verifyNumber`, and hooks:
- * `rebuild(obj)` after an edit load, `beforePost(obj)` after the rules. A form that is not a listing
- * family gives `endpoints` (its save address, its edit load's address and how that reply is read),
- * `submitText`, a success sheet `tip`, no `ticker`, and a photo group's `files` (where a nested file
- * list is read and written).
+ * back icon's target), `prefillPhone`, `headerPicture`, `machineFromQuery`, `verifyNumber`, `machineEntry`, and hooks:
+ * `rebuild(obj)` after an edit load, `beforePost(obj)` after the rules. A form that is no listing kind
+ * gives `endpoints` instead of `listing` (its save address, its edit load's address and how that reply
+ * is read), and may set `submitText`, a success sheet `tip`, no `ticker`, and a photo group's `files`
+ * (where a nested file list is read and written).
  *
  * What the engine guarantees for every form:
  * - emptiness: absent, null, "" and 0 are empty (`isEmpty`); chips use `isUnset`, so false/0 are choices;

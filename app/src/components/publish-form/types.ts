@@ -1,4 +1,5 @@
 import type { Api, HttpReply } from '@/config/api';
+import type { ListingKind } from '@/common/kinds';
 import type { Rule } from './rules';
 import type { FileRef } from './records';
 import type { ConsentTextKey } from './consentTexts';
@@ -14,8 +15,8 @@ export type Target = { back: number } | { tab: string } | { fresh: true };
 export const ME_TAB: Target = { tab: '/pages/user/user' };
 
 export interface ConsentSettings {
-  /** `ConsentKindCode`, sent as `PublicAuthorizeFrom`. */
-  code: number;
+  /** `ConsentKindCode`, sent as `PublicAuthorizeFrom`: the listing kind's unless told. */
+  code?: number;
   /** `bottom`: only reaching the end opens "确定"; `bottom-or-10`: also a scroll of 10 px or more. */
   gate: 'bottom' | 'bottom-or-10';
   text: ConsentTextKey;
@@ -47,7 +48,7 @@ export interface PhotoGroupSettings {
 /** How an edit load's reply is read: the record to edit, or why there is none. */
 export type EditReading = { record: Record<string, unknown> } | { failure: string };
 
-/** A form that saves and loads elsewhere than `/vtm/<kind>/public` and `/vtm/<kind>/edit/{id}` (`{Code, Data}`). */
+/** A form's save address, and its edit load's address and how that reply is read. */
 export interface FormEndpoints {
   publish: (api: Api) => string;
   edit: { url: (api: Api, id: string) => string; read: (res: HttpReply, id: string) => EditReading };
@@ -62,10 +63,16 @@ export interface SuccessSheet {
   buttons: { no: Target; yes: Target } | { text: string; target: Target };
 }
 
+/** Where a form saves and loads: a listing kind's endpoints, or a form's own. */
+export type FormTarget =
+  /** The listing kind (`LISTING_KINDS` of common/kinds.ts): its publish and edit endpoints and consent code. */
+  | { listing: ListingKind; endpoints?: never }
+  | { listing?: never; endpoints: FormEndpoints };
+
 /** A form's configuration of the kit. */
-export interface FormConfig<R extends FormRecord = FormRecord> {
-  /** The family in `/vtm/<kind>/public` and `/vtm/<kind>/edit/{id}`. */
-  kind: string;
+export type FormConfig<R extends FormRecord = FormRecord> = FormTarget & FormSettings<R>;
+
+export interface FormSettings<R extends FormRecord = FormRecord> {
   /** `create`, `edit`, or `byQuery` (edit when opened with `id`). */
   mode: FormMode | 'byQuery';
   title: string;
@@ -76,7 +83,6 @@ export interface FormConfig<R extends FormRecord = FormRecord> {
   consent?: ConsentSettings;
   /** Absent: the form has no ticker. */
   ticker?: TickerSettings;
-  endpoints?: FormEndpoints;
   /** The bottom button's text; "发布" unless told. */
   submitText?: string;
   listingId: {
@@ -99,6 +105,11 @@ export interface FormConfig<R extends FormRecord = FormRecord> {
   machineFromQuery?: boolean;
   /** Body of `/vtm/machinery/verifynumber` posted at load (create mode); absent: not asked. */
   verifyNumber?: Record<string, unknown>;
+  /**
+   * The form declares the fields the local machine page hands back (`choosed`, `isEdit`, `machineId`,
+   * `machineData`, `machinePostData`); they are kept, neither shown nor sent.
+   */
+  machineEntry?: boolean;
   /** Rebuilds what is not a field of the record after an edit load (region chips, labels). */
   rebuild?: (obj: R) => void;
   /** Last changes to the record before it is posted (after the rules). */

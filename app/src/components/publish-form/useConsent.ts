@@ -6,7 +6,7 @@ import { refused } from './refused';
 import type { ConsentSettings } from './types';
 
 /** The consent step: asked at load; "确定" opens after the text was read, and records the consent. */
-export function useConsent(api: Api, settings: ConsentSettings) {
+export function useConsent(api: Api, settings: ConsentSettings & { code: number }) {
   const open = ref(false);
   const canClick = ref(false);
   const { run } = useBusy();

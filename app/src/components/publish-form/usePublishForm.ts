@@ -21,9 +21,18 @@ import { fetchMachineSummary } from './machine';
 import { refused } from './refused';
 import { useConsent } from './useConsent';
 import { usePhotoGroup, type PhotoGroup } from './usePhotos';
-import type { EditReading, FormConfig, FormMode, FormRecord, SuccessSheet, Target } from './types';
+import type { ListingKind } from '@/common/kinds';
+import type { EditReading, FormConfig, FormEndpoints, FormMode, FormRecord, SuccessSheet, Target } from './types';
 
 export type LoadState = 'ready' | 'loading' | 'failed';
+
+/** A listing kind's publish endpoint and edit load. */
+function listingEndpoints(kind: ListingKind): FormEndpoints {
+  return {
+    publish: (api) => `${api.baseUrl}${kind.publish}`,
+    edit: { url: (api, id) => `${api.baseUrl}${kind.edit}/${encodeURIComponent(id)}`, read: readEditEnvelope },
+  };
+}
 
 /** The listing families' edit reply, `{Code, Msg, Data}`. */
 export function readEditEnvelope(res: HttpReply): EditReading {
@@ -52,7 +61,9 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
   const loadFailure = ref('');
   const ticker = ref<string[]>(config.ticker && 'rows' in config.ticker ? [...config.ticker.rows] : []);
   const cityData = shallowRef<CityNode[]>([]);
-  const consent = config.consent ? useConsent(api, config.consent) : null;
+  const endpoints = config.endpoints ?? listingEndpoints(config.listing);
+  const consentCode = config.consent?.code ?? config.listing?.consent;
+  const consent = config.consent && consentCode !== undefined ? useConsent(api, { ...config.consent, code: consentCode }) : null;
   const photos: Record<string, PhotoGroup> = Object.fromEntries(
     (config.photos ?? []).map((g) => [g.key, usePhotoGroup(api, g, () => listingId.value)]),
   );
@@ -62,7 +73,17 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
   const done = ref(false);
   const { busy: submitting, run } = useBusy();
 
-  exposePage({ obj, TypeName });
+  const machineEntry = config.machineEntry
+    ? {
+        choosed: ref(false),
+        isEdit: ref(false),
+        machineId: ref(''),
+        machineData: ref<Record<string, unknown> | null>(null),
+        machinePostData: ref<Record<string, unknown> | null>(null),
+      }
+    : null;
+
+  exposePage({ obj, TypeName, ...(machineEntry ?? {}) });
 
   const idField = () => (mode.value === 'edit' ? (config.listingId.editField ?? config.listingId.field) : config.listingId.field);
   const sheet = computed<SuccessSheet | undefined>(() => (mode.value === 'edit' ? config.success.edit : config.success.create));
@@ -107,16 +128,15 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
   async function loadEdit(): Promise<void> {
     loadState.value = 'loading';
     loadFailure.value = '';
-    const edit = config.endpoints?.edit;
     let res;
     try {
-      res = await api.http('GET', edit ? edit.url(api, listingId.value) : `${api.baseUrl}/vtm/${config.kind}/edit/${encodeURIComponent(listingId.value)}`);
+      res = await api.http('GET', endpoints.edit.url(api, listingId.value));
     } catch (err) {
       loadFailure.value = err instanceof SessionEnded ? err.message : NETWORK_FAILURE;
       loadState.value = 'failed';
       return;
     }
-    const reading = edit ? edit.read(res, listingId.value) : readEditEnvelope(res);
+    const reading = endpoints.edit.read(res, listingId.value);
     if ('failure' in reading) {
       loadFailure.value = reading.failure;
       loadState.value = 'failed';
@@ -214,8 +234,7 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
       prepare();
       let res;
       try {
-        const url = config.endpoints ? config.endpoints.publish(api) : `${api.baseUrl}/vtm/${config.kind}/public`;
-        res = await api.http('POST', url, { ...toRaw(obj) });
+        res = await api.http('POST', endpoints.publish(api), { ...toRaw(obj) });
       } catch {
         return;
       }
@@ -265,6 +284,7 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
     consent,
     photos,
     machine,
+    machineEntry,
     submitting,
     done,
     success: {

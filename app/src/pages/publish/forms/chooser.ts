@@ -1,25 +1,34 @@
 /** The publish chooser's tiles and the answer to its kind sheets. */
+import { LISTING_KINDS, type ListingKindKey } from '@/common/kinds';
 
 export interface PublishTile {
   name: string;
   icon: string;
+  /** The create form's route, from the kind table. */
+  route: string;
+  /** The form's page name under pages/publish/. */
   page: string;
 }
 
+const tile = (name: string, icon: string, kind: ListingKindKey): PublishTile => {
+  const route = LISTING_KINDS[kind].form;
+  return { name, icon, route, page: route.slice(route.lastIndexOf('/') + 1) };
+};
+
 export const PUBLISH_TILES: readonly PublishTile[] = [
-  { name: '机械出租', icon: 'chuzu', page: 'chuzu' },
-  { name: '机械求租', icon: 'qiuzu', page: 'qiuzu' },
-  { name: '机械出售', icon: 'chushou', page: 'rent' },
-  { name: '机械求购', icon: 'qiugou', page: 'qiugou' },
-  { name: '找活', icon: 'qiuzhi', page: 'qiuzhi' },
-  { name: '找机手', icon: 'zhaojishou', page: 'zhaoping' },
-  { name: '卖建材', icon: 'jiancai', page: 'jiancaisell' },
-  { name: '买建材', icon: 'mjc', page: 'jiancai' },
-  { name: '拖车承运', icon: 'yunshu', page: 'yunshu' },
-  { name: '找拖车', icon: 'ztc', page: 'findcar' },
-  { name: '出售零拆件', icon: 'partsell', page: 'partsell' },
-  { name: '求购零拆件', icon: 'partbuy', page: 'partbuy' },
-  { name: '修理厂', icon: 'xlc', page: 'factory' },
+  tile('机械出租', 'chuzu', 'lease'),
+  tile('机械求租', 'qiuzu', 'rentSeeking'),
+  tile('机械出售', 'chushou', 'sell'),
+  tile('机械求购', 'qiugou', 'buy'),
+  tile('找活', 'qiuzhi', 'jobwanted'),
+  tile('找机手', 'zhaojishou', 'recruit'),
+  tile('卖建材', 'jiancai', 'materialSell'),
+  tile('买建材', 'mjc', 'materialBuy'),
+  tile('拖车承运', 'yunshu', 'transportOffer'),
+  tile('找拖车', 'ztc', 'transportLoad'),
+  tile('出售零拆件', 'partsell', 'sellPart'),
+  tile('求购零拆件', 'partbuy', 'buyPart'),
+  tile('修理厂', 'xlc', 'repairShop'),
 ];
 
 /** The payload of `query` from the kind sheets. */
@@ -31,12 +40,12 @@ export interface KindChoice {
 /** The form a sheet's choice opens, or null (a cancel). Codes compare by value. */
 export function kindChoiceRoute(choice: KindChoice | null | undefined): string | null {
   const type = Number(choice?.type);
-  if (type === 1) return '/pages/publish/yunshu';
-  if (type === 2) return '/pages/publish/findcar';
+  if (type === 1) return LISTING_KINDS.transportOffer.form;
+  if (type === 2) return LISTING_KINDS.transportLoad.form;
   if (type === 5) {
     const cat = String(choice?.cat ?? '');
-    if (cat === '1') return '/pages/publish/jiancaisell?type=1';
-    if (cat === '2') return '/pages/publish/jiancai?type=2';
+    if (cat === '1') return `${LISTING_KINDS.materialSell.form}?type=1`;
+    if (cat === '2') return `${LISTING_KINDS.materialBuy.form}?type=2`;
   }
   return null;
 }

@@ -12,6 +12,7 @@ import {
   type FormConfig,
   type FormMode,
 } from '@/components/publish-form';
+import { LISTING_KINDS } from '@/common/kinds';
 import type { ChosenEntry } from '@/common/moreSelect';
 
 /** `RentMode` chips in their order; 混合租赁 is the wide one. */
@@ -74,12 +75,12 @@ export const leaseRules = [
 export function leaseForm(mode: FormMode, hooks: { restoreCities?: (chips: ChosenEntry[]) => void } = {}): FormConfig {
   const edit = mode === 'edit';
   return {
-    kind: 'lease',
+    listing: LISTING_KINDS.lease,
     mode,
     title: '发布出租',
     record: () => leaseRecord(mode),
     rules: leaseRules,
-    consent: edit ? undefined : { code: 1, gate: 'bottom-or-10', text: 'machine' },
+    consent: edit ? undefined : { gate: 'bottom-or-10', text: 'machine' },
     ticker: { live: (api) => api.leaseList, suffix: ' 出租信息' },
     listingId: { made: 'load', field: 'leaseId', editField: 'LeaseId' },
     photos: [{ key: 'main', pick: edit ? 1 : 3, mask: !edit, filesField: 'Files' }],
@@ -89,6 +90,7 @@ export function leaseForm(mode: FormMode, hooks: { restoreCities?: (chips: Chose
     },
     headerPicture: 'edit',
     machineFromQuery: !edit,
+    machineEntry: true,
     verifyNumber: edit ? undefined : {},
     rebuild: (obj) => hooks.restoreCities?.(leaseCities(obj)),
   };

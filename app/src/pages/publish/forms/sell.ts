@@ -10,6 +10,7 @@ import {
   type FormConfig,
   type FormMode,
 } from '@/components/publish-form';
+import { LISTING_KINDS } from '@/common/kinds';
 
 export function sellRecord(): Record<string, any> {
   return {
@@ -42,12 +43,12 @@ export const sellRules = [
 export function sellForm(mode: FormMode): FormConfig {
   const edit = mode === 'edit';
   return {
-    kind: 'sell',
+    listing: LISTING_KINDS.sell,
     mode,
     title: '发布出售',
     record: sellRecord,
     rules: sellRules,
-    consent: edit ? undefined : { code: 3, gate: 'bottom', text: 'machine' },
+    consent: edit ? undefined : { gate: 'bottom', text: 'machine' },
     ticker: { rows: [...SAMPLE_TICKER] },
     listingId: { made: 'load', field: 'SellId' },
     photos: [{ key: 'main', pick: 3, mask: !edit, filesField: 'Files' }],
@@ -57,6 +58,7 @@ export function sellForm(mode: FormMode): FormConfig {
     },
     headerPicture: 'edit',
     machineFromQuery: !edit,
+    machineEntry: edit,
     verifyNumber: edit ? undefined : {},
   };
 }

@@ -91,7 +91,6 @@ const SUCCESS: SuccessSheet = {
 export function machineForm(mode: FormMode, state: MachinePageState): FormConfig {
   const edit = mode === 'edit';
   return {
-    kind: 'machinery',
     mode,
     title: '添加机械',
     record: machineRecord,
