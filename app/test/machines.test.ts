@@ -279,6 +279,8 @@ describe('the machine pages', () => {
 
   it('add: uploads with the token under the machine id, a tile only for a stored file, "上传中" until the last reply, then posts the form', async () => {
     const p = await open('addmachine');
+    expect(p.w.find('[data-test=ticker]').exists()).toBe(false);
+    expect(p.w.get('[data-test=submit]').text()).toBe('提交');
     p.pick(3);
     await p.click('[data-test=photo-add]');
     expect(p.uploads.map((u) => [u.correlationId, u.token])).toEqual([
