@@ -55,7 +55,7 @@ function flag(body: Body, key: string, fallback: boolean, label: string): number
 }
 
 const PLATE = /^[\p{Script=Han}A-Z0-9]{1,10}$/u;
-const MONTH = /^\d{4}-\d{2}$/;
+const MONTH = /^\d{4}-\d{2}(-\d{2})?$/;
 
 /** Checks a posted `MachineForm`; what the service keeps itself (id, files, states) is not read here. */
 export function machineColumns(body: Body): MachineColumns {
