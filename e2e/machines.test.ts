@@ -178,7 +178,7 @@ test('add a machine with photos, see it in review, edit it, delete it', async ()
   await det.locator('[data-test=act-delete]').click();
   await page.locator('[data-test=confirm]').getByText('确定要删除该机械吗？').waitFor();
   await phone.shot('machinedet-delete');
-  await page.locator('[data-test=confirm] [data-test=done]').click();
+  await page.locator('[data-test=confirm]').getByRole('button', { name: '确定' }).click();
   await det.waitFor({ state: 'detached' });
   assert.equal(Number(machine(id).status), 2);
   await list.locator('[data-test=tab]', { hasText: '全部' }).click();

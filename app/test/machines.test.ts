@@ -191,7 +191,7 @@ describe('my machine detail', () => {
     expect(p.bar()).toEqual([]);
   });
 
-  it('a refused delete keeps the confirmation and toasts the message; a deleted machine says so', async () => {
+  it('a refused delete keeps the confirmation open and toasts the message; an accepted one says 删除成功 and closes it', async () => {
     const p = await open();
     await flush();
     p.reads()[0].resolve(rec(2, 11));
@@ -199,19 +199,22 @@ describe('my machine detail', () => {
     expect(p.bar()).toEqual(['删除', '编辑']);
     await p.w.get('[data-test=act-delete]').trigger('click');
     await flush();
-    (document.querySelector('[data-test=done]') as HTMLElement).click();
+    (document.querySelector('[data-test=confirm] .yes') as HTMLElement).click();
     await flush();
     const del = p.svc.calls.filter((c) => c.url.endsWith(`/vtm/machinery/delete/${ID}`));
     expect(del).toHaveLength(1);
     del[0].resolve({ code: 500, msg: '机械出租中' });
     await flush();
     expect(toast).toHaveBeenLastCalledWith('机械出租中');
-    expect(document.querySelector('[data-test=confirm]')).not.toBeNull();
-    (document.querySelector('[data-test=done]') as HTMLElement).click();
+    const shown = () => (document.querySelector('[data-test=confirm]')?.closest('.van-popup') as HTMLElement | null)?.style.display !== 'none';
+    expect(shown()).toBe(true);
+    (document.querySelector('[data-test=confirm] .yes') as HTMLElement).click();
     await flush();
     p.svc.calls.filter((c) => c.url.endsWith(`/vtm/machinery/delete/${ID}`))[1].resolve({ code: 200 });
     await flush();
     expect(toast).toHaveBeenLastCalledWith('删除成功');
+    await flush();
+    expect(shown()).toBe(false);
   });
 });
 
