@@ -74,6 +74,8 @@ export class LeafletView {
   private constructor(el: HTMLElement, private readonly opts: ViewOptions, layer: L.FeatureGroup) {
     this.map = L.map(el, {
       zoomControl: false,
+      // A focused map would scroll its page to itself.
+      keyboard: false,
       attributionControl: true,
       preferCanvas: true,
       minZoom: 3,
@@ -105,6 +107,7 @@ export class LeafletView {
         return { x: r.left + p.x, y: r.top + p.y - m.height / 2 };
       },
       ids: () => [...this.drawn.keys()],
+      labels: () => [...this.drawn.values()].map((m) => m.label?.content ?? ''),
     };
     this.map.on('movestart', () => opts.onRegionChange('begin'));
     this.map.on('moveend', () => opts.onRegionChange('end'));

@@ -1,4 +1,4 @@
-import { LISTING_KINDS } from '@/common/kinds';
+import { LISTING_KINDS, type ListingKind } from '@/common/kinds';
 import type { ChosenEntry } from '@/common/moreSelect';
 import {
   SAMPLE_TICKER,
@@ -99,7 +99,7 @@ export const jobwantedRules: Rule[] = [
 
 /** The job-seeking and recruiting forms: create, or edit when opened with `id`; the service makes a new listing's id. */
 function workForm(
-  listing: FormConfig['listing'],
+  listing: ListingKind,
   title: string,
   record: () => Rec,
   rules: Rule[],
