@@ -1,0 +1,2 @@
+export { default as CardFrame } from './CardFrame.vue';
+export { default as OwnMachineInfo } from './OwnMachineInfo.vue';
