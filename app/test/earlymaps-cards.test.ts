@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, reactive } from 'vue';
 import { flushPromises } from '@vue/test-utils';
+import { findRoute } from '@/platform/routes';
+import type { SubWindowState } from '@/platform/stack';
+import { mountIn } from './kit/page';
+import { newEntry } from './mountPage';
 import { events } from '@/platform/events';
 import { stack } from '@/platform/page';
-import { clearStack } from './kit/page';
+import { clearStack, fakeApi } from './kit/page';
 import { mountPage } from './mountPage';
 
 const shared: { href?: string; title?: string }[] = [];
@@ -12,6 +17,11 @@ vi.mock('@/platform/device', async (orig) => ({
     shared.push(card);
     return true;
   },
+}));
+
+vi.mock('@/platform/map', async (orig) => ({
+  ...(await orig<typeof import('@/platform/map')>()),
+  MapView: defineComponent({ setup: () => () => h('div') }),
 }));
 
 const Mask = (await import('@/pages/nearly/sheets/mask.vue')).default;
@@ -87,6 +97,27 @@ describe('the machine card page', () => {
     await wrapper.find('.pclose').trigger('click');
     await wrapper.find('[data-test=card-btn-3]').trigger('click');
     expect(top()).toBe('pages/nearly/locus');
+    wrapper.unmount();
+  });
+});
+
+describe('the earlier repair-shop map', () => {
+  it('shows its card for a row, hides it for any close, leaves on back, and opens no detail from the sample card', async () => {
+    fakeApi();
+    const { default: Factory } = await import('@/pages/nearly/factory.vue');
+    const entry = newEntry('pages/nearly/factory');
+    entry.subWindows = reactive(findRoute('pages/nearly/factory')!.subWindows!.map((decl) => ({ decl, visible: decl.type !== 'popup', created: true, style: {} }))) as SubWindowState[];
+    stack.state.pages.push(newEntry('pages/nearly/index'), entry);
+    const wrapper = mountIn(Factory, entry);
+    const card = entry.subWindows.find((s) => s.decl.id === 'mask')!;
+    events.emit('switchList', { type: 2, cat: 5 });
+    expect(card.visible).toBe(true);
+    events.emit('switchList', { type: 7 });
+    expect(top()).toBe('pages/nearly/factory');
+    events.emit('switchList', { type: 5, cat: 9 });
+    expect(card.visible).toBe(false);
+    events.emit('switchList', { type: 3 });
+    expect(top()).toBe('pages/nearly/index');
     wrapper.unmount();
   });
 });

@@ -65,6 +65,14 @@ export function useCardActions(api: Api, record: Ref<any>, opts: CardActionsOpti
     else opts.openPromo();
   }
 
+  /** The four buttons of an own machine, by position: share, navigate, monitor, track. */
+  function ownButton(m: MachinePosition, index: number, how: { noPoint: () => void; requireWork: boolean }): void {
+    if (index === 0) void shareOwn(m);
+    else if (index === 1) navOwn(m, how.noPoint);
+    else if (index === 2) monitor(m, how.requireWork);
+    else track(m);
+  }
+
   async function copy(text: string): Promise<void> {
     try {
       await device.setClipboard(text);
@@ -107,5 +115,5 @@ export function useCardActions(api: Api, record: Ref<any>, opts: CardActionsOpti
 
   const toMachine = (id: string) => navigateTo(`/pages/user/machinedet?id=${encodeURIComponent(id)}`);
 
-  return { shareCard, shareMachine, shareOwn, navOwn, monitor, track, copy, toPub, stateRequest, act, toMachine };
+  return { shareCard, shareMachine, shareOwn, navOwn, monitor, track, ownButton, copy, toPub, stateRequest, act, toMachine };
 }
