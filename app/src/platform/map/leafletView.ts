@@ -105,6 +105,7 @@ export class LeafletView {
         return { x: r.left + p.x, y: r.top + p.y - m.height / 2 };
       },
       ids: () => [...this.drawn.keys()],
+      labels: () => [...this.drawn.values()].map((m) => m.label?.content ?? ''),
     };
     this.map.on('movestart', () => opts.onRegionChange('begin'));
     this.map.on('moveend', () => opts.onRegionChange('end'));
