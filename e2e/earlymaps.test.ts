@@ -30,18 +30,29 @@ test('the earlier machine map shows nearby machines; a marker and a sheet row op
   const sheet = sub(page, 'macbot');
   await sheet.locator('[data-test=sheet-row]').first().waitFor();
   assert.equal(await sheet.locator('[data-test=sheet-row]').count(), 10);
-  const map = topPage(page, CAR);
-  await map.locator('.cjt-marker').nth(3).waitFor({ state: 'attached' });
-  assert.equal(await map.locator('.leaflet-marker-pane .cjt-marker').count(), 11);
+  const hook = topPage(page, CAR).locator('[data-test=map]');
+  await page.waitForFunction(() => ((document.querySelector('section.page[data-route="pages/nearly/car"] [data-test=map]') as any)?.cjtMap?.ids().length ?? 0) === 11);
   assert.match(await sheet.locator('[data-test=sheet-address]').innerText(), /长沙市/);
   await phone.shot('earlier-car-map');
 
-  const sn = (await sheet.locator('[data-test=sheet-row] .line').first().innerText()).replace('档案编号:', '').trim();
-  await map.locator('.cjt-marker', { hasText: sn }).first().click();
+  // The marker standing clearest of the others, tapped where it is drawn, opens the record of its row.
+  await page.waitForTimeout(600);
+  const lone = await hook.evaluate((el: any) => {
+    const r = el.getBoundingClientRect();
+    const ids: string[] = el.cjtMap.ids();
+    const labels: string[] = el.cjtMap.labels();
+    const all = ids.map((id, i) => ({ id, label: labels[i]!, ...el.cjtMap.pointOf(id) })).filter((m) => m.id !== 'local');
+    return all
+      .filter((m) => m.x > r.left + 30 && m.x < r.right - 30 && m.y > r.top + 60 && m.y < r.bottom - 30)
+      .map((m) => ({ m, gap: Math.min(...all.filter((o) => o !== m).map((o) => Math.hypot(o.x - m.x, (o.y - m.y) * 1.5))) }))
+      .sort((x, y) => y.gap - x.gap)[0]!.m;
+  });
+  const row = sheet.locator('[data-test=sheet-row]', { hasText: `档案编号:${lone.label}` }).first();
+  const title = (await row.locator('.name').innerText()).trim();
+  await page.mouse.click(lone.x, lone.y);
   const card = sub(page, 'nearmask');
   await card.waitFor({ state: 'visible' });
   assert.match(await card.locator('[data-test=card-code]').innerText(), /编号/);
-  const title = (await sheet.locator('[data-test=sheet-row] .name').first().innerText()).trim();
   assert.equal((await card.locator('[data-test=card-title]').innerText()).trim(), title);
   await phone.shot('earlier-car-card');
   await card.locator('[data-test=card-close]').click();
