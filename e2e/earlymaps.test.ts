@@ -176,3 +176,10 @@ test('the map location picker hands a tapped place to the Nearby tab; its back k
   assert.equal(reloads.length, 1);
   assert.equal(await near.locator('[data-test=address]').innerText(), before);
 });
+
+test('a signed-out member sees the tracking-box showcase tab instead of their machines', async () => {
+  const phone = await phoneAt(CAR, false);
+  const tabs = sub(phone.page, 'top');
+  await tabs.locator('[data-test=car-tab-3]').waitFor();
+  assert.deepEqual((await tabs.locator('.tab').allInnerTexts()).map((t) => t.trim()), ['周边服务', '找机友', '铁卫展示']);
+});
