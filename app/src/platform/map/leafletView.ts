@@ -74,6 +74,8 @@ export class LeafletView {
   private constructor(el: HTMLElement, private readonly opts: ViewOptions, layer: L.FeatureGroup) {
     this.map = L.map(el, {
       zoomControl: false,
+      // A focused map would scroll its page to itself.
+      keyboard: false,
       attributionControl: true,
       preferCanvas: true,
       minZoom: 3,
