@@ -1,9 +1,8 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { ref } from 'vue';
 import { store } from '@/platform/store';
 import { stack } from '@/platform/page';
-import { mask } from '@/platform/feedback';
-import { pushEntry, clearStack, mountIn, fakeApi, flush } from './kit/page';
+import { pushEntry, signedInPages, mountIn, fakeApi, flush } from './kit/page';
 import LocalMachine from '@/pages/publish/localmachine.vue';
 import PartBuy from '@/pages/publish/partbuy.vue';
 import SeekRentEdit from '@/pages/publish/qiuzuedit.vue';
@@ -12,19 +11,7 @@ import { localMachineRecord } from '@/pages/publish/forms/localmachine';
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<typeof import('@/platform/feedback')>()), showToast: toast }));
 
-beforeEach(() => {
-  clearStack();
-  localStorage.clear();
-  mask.count = 0;
-  toast.mockReset();
-  store.set('userinfo', { token: 'tok', phone: '13800000001' });
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  document.body.innerHTML = '';
-});
+signedInPages(toast);
 
 function service() {
   const svc = fakeApi();
