@@ -180,6 +180,26 @@ export async function signIn(page: Page, svc: Service, phone: string): Promise<v
   await login.waitFor({ state: 'detached' });
 }
 
+/** Moves the app to a route, the way a link inside it would. */
+export const go = (page: Page, route: string) => page.evaluate((r) => (location.hash = `#/${r}`), route);
+
+export interface SignedInOptions {
+  /** Marks the permission notice as answered before signing in, so it stays shut. */
+  permission?: boolean;
+}
+
+/** A fresh phone signed in as a member, once the sign-in's toast is gone (it would stand in screenshots). */
+export async function signedInPhone(svc: Service, member: string, opts: SignedInOptions = {}): Promise<Phone> {
+  const phone = await openPhone(svc.url);
+  if (opts.permission) {
+    await phone.page.evaluate(() => localStorage.setItem('cjt:permission', 'true'));
+    await phone.page.reload();
+  }
+  await signIn(phone.page, svc, member);
+  await phone.page.locator('.van-toast').waitFor({ state: 'hidden' });
+  return phone;
+}
+
 /** Closes every phone and service this process opened. */
 export async function closeAll(): Promise<void> {
   await Promise.all([...contexts].map((c) => c.close()));
