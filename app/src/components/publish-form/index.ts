@@ -23,7 +23,7 @@
  * - an edit posts its file lists rebuilt from the current tiles (loaded tiles keep their `Url`).
  *
  * Rows: `FormCard`, `FormRow` (label, mark, read-only field or slot), `ChipGroup`, `MachineRows`,
- * `ContactRows`, `ExpiryRows`, `RegionRow`, `MonthRow`, `PlateRow`, `PhotoRow`, `PriceRow`, `RemarkRow`. `machineFields()` gives a fresh
+ * `ContactRows`, `ExpiryRows`, `RegionRow`, `MonthRow`, `PlateRow`, `PhotoRow` (its tiles: `PhotoTile`), `PriceRow`, `RemarkRow`. `machineFields()` gives a fresh
  * record's ten classification fields. Rule builders and pure helpers are
  * exported for configurations and tests.
  */
@@ -49,5 +49,6 @@ export { default as RegionRow } from './RegionRow.vue';
 export { default as PlateRow } from './PlateRow.vue';
 export { default as MonthRow } from './MonthRow.vue';
 export { default as PhotoRow } from './PhotoRow.vue';
+export { default as PhotoTile } from './PhotoTile.vue';
 export { default as PriceRow } from './PriceRow.vue';
 export { default as RemarkRow } from './RemarkRow.vue';
