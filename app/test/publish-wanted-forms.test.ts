@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { ruleOrder, type MendStep } from './kit/rules';
-import { firstFailure, regionWrites, type Rule } from '@/components/publish-form';
-import { ageRangePick, ageRangeTree, buyRecord, buyRules, loadedPlace } from '@/pages/publish/forms/buy';
+import { firstFailure, regionWrites, runTogether, type Rule } from '@/components/publish-form';
+import { ageRangePick, ageRangeTree, buyRecord, buyRules } from '@/pages/publish/forms/buy';
 import { rentSeekingRecord, rentSeekingRules, rentSeekingTexts, switchRentMode } from '@/pages/publish/forms/rentseeking';
 import { BUY_PART_REGION, SELL_PART_REGION, buyPartRecord, buyPartRules, loadedTypeName, sellPartRecord, sellPartRules } from '@/pages/publish/forms/parts';
 import { localMachineRecord, localMachineRules, machineHandBack, restoreEntry, slotFiles, type EntryView } from '@/pages/publish/forms/localmachine';
@@ -145,7 +145,7 @@ describe('edit rebuild of loaded records', () => {
     [{ TypeOne: '土方', TypeTwo: '挖掘机', TypeThree: '小挖', Province: '甲省', City: '甲市' }, '土方挖掘机小挖', '甲省甲市'],
   ])('parts type text and seek-buy place of %j run together', (rec, type, place) => {
     expect(loadedTypeName(rec)).toBe(type);
-    expect(loadedPlace(rec, ['Province', 'City'])).toBe(place);
+    expect(runTogether(rec, ['Province', 'City'])).toBe(place);
   });
 });
 

@@ -14,6 +14,9 @@ export interface PhotoItem {
   loaded?: FileRef;
 }
 
+/** A loaded record's fields run together, as the service stored them (a place, a type); absent and null give nothing. */
+export const runTogether = (o: Record<string, any>, fields: readonly string[]): string => fields.map((f) => String(o[f] ?? '')).join('');
+
 /** The entries of a joined text; null, "" and absent give none. */
 export function splitJoined(value: unknown): string[] {
   if (value === undefined || value === null) return [];

@@ -89,6 +89,3 @@ export function buyForm(mode: FormMode, rebuild?: (obj: Record<string, any>) => 
     rebuild,
   };
 }
-
-/** A loaded record's place text: province and city run together, as the service stored them. */
-export const loadedPlace = (o: Record<string, any>, fields: readonly string[]): string => fields.map((f) => String(o[f] ?? '')).join('');

@@ -5,13 +5,14 @@ import {
   machineFields,
   photosRequired,
   required,
+  runTogether,
   type FormConfig,
   type Rule,
 } from '@/components/publish-form';
 import { LISTING_KINDS } from '@/common/kinds';
 
 /** A loaded record's type text: the three names run together, as the parts forms show it until a new pick. */
-export const loadedTypeName = (o: Record<string, any>): string => [o.TypeOne, o.TypeTwo, o.TypeThree].map((p) => String(p ?? '')).join('');
+export const loadedTypeName = (o: Record<string, any>): string => runTogether(o, ['TypeOne', 'TypeTwo', 'TypeThree']);
 
 /** The three region levels of each parts form, in picker order. */
 export const SELL_PART_REGION: [string, string][] = [

@@ -3,6 +3,7 @@ import {
   isEmpty,
   machineFields,
   required,
+  runTogether,
   sameCode,
   type FormConfig,
   type FormMode,
@@ -96,7 +97,7 @@ export const rentSeekingRules: Rule[] = [
 /** The page's texts of a loaded record: area (province and city run together), project type, words. */
 export function rentSeekingTexts(o: Record<string, any>) {
   return {
-    projectAddress: `${o.Province ?? ''}${o.City ?? ''}`,
+    projectAddress: runTogether(o, ['Province', 'City']),
     ProjectTypeName: String(o.ProjectTypeName ?? ''),
     oilName: codeWord(OIL_TYPES, o.OilType),
     CheckOutName: codeWord(CHECK_OUTS, o.CheckOut),
