@@ -10,7 +10,7 @@
  * `title`, `record()` (a fresh record), `rules` (ordered; the first failure toasts and stops), `consent`
  * (gate, text, optional code; absent: never asked), `ticker` (live list or fixed rows), `listingId` (when a create
  * form makes its id and which field carries it), `photos` (groups: pick count, "上传中" mask, correlation
- * suffix, the record's file list), `success` (create and edit sheets with their targets), `back` (the
+ * suffix, the record's file list), `success` (create and edit sheets with their targets; `addMore(no)` is the "是否继续添加？" one), `back` (the
  * back icon's target), `prefillPhone`, `headerPicture`, `machineFromQuery`, `verifyNumber`, `machineEntry`, and hooks:
  * `rebuild(obj)` after an edit load, `beforePost(obj)` after the rules.
  *

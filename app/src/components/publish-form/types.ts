@@ -49,6 +49,9 @@ export interface SuccessSheet {
   buttons: { no: Target; yes: Target } | { text: string; target: Target };
 }
 
+/** The "是否继续添加？" sheet: "否" leads to `no`, "是" opens a fresh form in place of this one. */
+export const addMore = (no: Target): SuccessSheet => ({ line: '是否继续添加？', buttons: { no, yes: { fresh: true } } });
+
 /** A form's configuration of the kit. */
 export interface FormConfig<R extends FormRecord = FormRecord> {
   /** The listing kind (`LISTING_KINDS` of common/kinds.ts): its publish and edit endpoints and consent code. */

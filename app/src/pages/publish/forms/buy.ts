@@ -1,5 +1,6 @@
 import {
   SAMPLE_TICKER,
+  addMore,
   contactRules,
   isEmpty,
   machineFields,
@@ -82,7 +83,7 @@ export function buyForm(mode: FormMode, rebuild?: (obj: Record<string, any>) => 
     ticker: { rows: [...SAMPLE_TICKER] },
     listingId: { made: 'none', field: 'BuyId' },
     success: {
-      create: { line: '是否继续添加？', buttons: { no: { back: 1 }, yes: { fresh: true } } },
+      create: addMore({ back: 1 }),
       edit: { buttons: { text: '确定', target: { back: 2 } } },
     },
     headerPicture: 'edit',

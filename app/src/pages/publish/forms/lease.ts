@@ -1,5 +1,6 @@
 import {
   ME_TAB,
+  addMore,
   contactRules,
   deadlineRule,
   isEmpty,
@@ -85,7 +86,7 @@ export function leaseForm(mode: FormMode, hooks: { restoreCities?: (chips: Chose
     listingId: { made: 'load', field: 'leaseId', editField: 'LeaseId' },
     photos: [{ key: 'main', pick: edit ? 1 : 3, mask: !edit, filesField: 'Files' }],
     success: {
-      create: { line: '是否继续添加？', buttons: { no: ME_TAB, yes: { fresh: true } } },
+      create: addMore(ME_TAB),
       edit: { buttons: { text: '确认', target: { back: 2 } } },
     },
     headerPicture: 'edit',

@@ -1,6 +1,7 @@
 import {
   ME_TAB,
   SAMPLE_TICKER,
+  addMore,
   contactRules,
   machineFields,
   photosRequired,
@@ -83,7 +84,7 @@ export function buyPartRecord(): Record<string, any> {
 export const buyPartRules: Rule[] = [required('Name', '请填写名称'), required('City', '请选择所在区域'), ...contactRules({ phoneLength: false })];
 
 /** Both parts forms ask "是否继续添加？" after a create and after an edit alike. */
-const sheet = { line: '是否继续添加？', buttons: { no: ME_TAB, yes: { fresh: true as const } } };
+const sheet = addMore(ME_TAB);
 
 /** The parts sell form (`partsell`): creates, or edits when opened with `id`. */
 export function sellPartForm(rebuild?: (obj: Record<string, any>) => void): FormConfig {

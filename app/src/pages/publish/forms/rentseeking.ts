@@ -1,4 +1,5 @@
 import {
+  addMore,
   deadlineRule,
   isEmpty,
   machineFields,
@@ -117,7 +118,7 @@ export function rentSeekingForm(mode: FormMode, rebuild?: (obj: Record<string, a
     ticker: { live: (api) => api.rentseekingList, suffix: ' 求租信息' },
     listingId: { made: 'none', field: 'RentseekingId' },
     success: {
-      create: { line: '是否继续添加？', buttons: { no: { back: 1 }, yes: { fresh: true } } },
+      create: addMore({ back: 1 }),
       edit: { buttons: { text: '确认', target: { back: 2 } } },
     },
     headerPicture: 'edit',

@@ -1,6 +1,7 @@
 import {
   ME_TAB,
   SAMPLE_TICKER,
+  addMore,
   contactRules,
   deadlineRule,
   machineFields,
@@ -53,7 +54,7 @@ export function sellForm(mode: FormMode): FormConfig {
     listingId: { made: 'load', field: 'SellId' },
     photos: [{ key: 'main', pick: 3, mask: !edit, filesField: 'Files' }],
     success: {
-      create: { line: '是否继续添加？', buttons: { no: ME_TAB, yes: { fresh: true } } },
+      create: addMore(ME_TAB),
       edit: { line: '是否继续添加？', buttons: { text: '确认', target: ME_TAB } },
     },
     headerPicture: 'edit',
