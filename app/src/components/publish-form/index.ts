@@ -24,7 +24,7 @@
  *
  * Rows: `FormCard`, `FormRow` (label, mark, read-only field or slot), `ChipGroup`, `MachineRows`,
  * `ContactRows`, `ExpiryRows`, `RegionRow`, `MonthRow`, `PlateRow`, `PhotoRow` (its tiles: `PhotoTile`), `PriceRow`, `RemarkRow`. `machineFields()` gives a fresh
- * record's ten classification fields. Rule builders and pure helpers are
+ * record's ten classification fields, `contactFields()` its contact fields. Rule builders and pure helpers are
  * exported for configurations and tests.
  */
 export { usePublishForm, type PublishFormState, type LoadState } from './usePublishForm';

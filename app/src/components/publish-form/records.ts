@@ -77,6 +77,11 @@ export function machineFields(): Record<string, string | number> {
   return { Brand: '', BrandId: 0, Model: '', ModelId: 0, TypeOneId: '', TypeOne: '', TypeTwoId: '', TypeTwo: '', TypeThreeId: '', TypeThree: '' };
 }
 
+/** The contact fields of a fresh record, as `ContactRows` edits them: name, title (先生) and phone. */
+export function contactFields(): { ContactsName: string; ContactsSex: number; Phone: string } {
+  return { ContactsName: '', ContactsSex: 1, Phone: '' };
+}
+
 /** A machine's summary as the service gives it. */
 export interface MachineSummary {
   typeOne: string;

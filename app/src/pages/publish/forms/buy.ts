@@ -1,6 +1,7 @@
 import {
   SAMPLE_TICKER,
   addMore,
+  contactFields,
   contactRules,
   isEmpty,
   machineFields,
@@ -59,9 +60,7 @@ export function buyRecord(): Record<string, any> {
     ManufactureYearEnd: '',
     Price: '',
     Remark: '',
-    Phone: '',
-    ContactsName: '',
-    ContactsSex: 1,
+    ...contactFields(),
   };
 }
 

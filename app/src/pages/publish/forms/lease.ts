@@ -1,6 +1,7 @@
 import {
   ME_TAB,
   addMore,
+  contactFields,
   contactRules,
   deadlineRule,
   isEmpty,
@@ -45,7 +46,6 @@ export function leaseRecord(mode: FormMode): Record<string, any> {
     [mode === 'edit' ? 'LeaseId' : 'leaseId']: '',
     Price: '',
     Remark: '',
-    Phone: '',
     Type: 3,
     ProvinceId: '',
     Province: '',
@@ -55,8 +55,7 @@ export function leaseRecord(mode: FormMode): Record<string, any> {
     County: '',
     TimeType: '3',
     EndTime: '',
-    ContactsName: '',
-    ContactsSex: 1,
+    ...contactFields(),
     ...machineFields(),
     HbCarNo: '',
   };

@@ -2,6 +2,7 @@ import {
   ME_TAB,
   SAMPLE_TICKER,
   addMore,
+  contactFields,
   contactRules,
   machineFields,
   photosRequired,
@@ -33,11 +34,9 @@ export function sellPartRecord(): Record<string, any> {
     Name: '',
     Price: '',
     Remark: '',
-    Phone: '',
     // every part for sale is posted with "3" and no date
     TimeType: '3',
-    ContactsName: '',
-    ContactsSex: 1,
+    ...contactFields(),
     ...machineFields(),
     LocationProvinceId: '',
     LocationProvince: '',
@@ -75,9 +74,7 @@ export function buyPartRecord(): Record<string, any> {
     ManufactureYearEnd: '',
     Price: '',
     Remark: '',
-    Phone: '',
-    ContactsName: '',
-    ContactsSex: 1,
+    ...contactFields(),
   };
 }
 

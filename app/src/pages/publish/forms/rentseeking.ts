@@ -1,5 +1,6 @@
 import {
   addMore,
+  contactFields,
   deadlineRule,
   isEmpty,
   machineFields,
@@ -72,15 +73,13 @@ export function rentSeekingRecord(): Record<string, any> {
     CheckOut: 0,
     Number: '',
     Remark: '',
-    Phone: '',
     Unit: '',
     UnitNumber: '',
     TimeType: 3,
     TimeEnd: '',
     ProjectTypeId: 0,
     ProjectTypeName: '',
-    ContactsName: '',
-    ContactsSex: 1,
+    ...contactFields(),
   };
 }
 
