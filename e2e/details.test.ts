@@ -2,7 +2,7 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startService, openPhone, signedInPhone, go, topPage, closeAll, type Service } from './harness.ts';
+import { startService, openPhone, signIn, goTo, topPage, closeAll, type Service, type Phone } from './harness.ts';
 import { listingFixtures as F } from '../service/src/seed/listings-fixtures.ts';
 
 const OWNER = '13800000001';
@@ -14,7 +14,15 @@ before(async () => {
 });
 after(closeAll);
 
-const signedIn = () => signedInPhone(svc, OWNER);
+async function signedIn(): Promise<Phone> {
+  const phone = await openPhone(svc.url);
+  await signIn(phone.page, svc, OWNER);
+  // the sign-in's toast would stand in the screenshots
+  await phone.page.locator('.van-toast').waitFor({ state: 'hidden' });
+  return phone;
+}
+
+const go = goTo;
 
 /** Records the numbers the app dials instead of leaving the page for the dialler. */
 const catchDialler = (page: Page) =>

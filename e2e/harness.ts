@@ -180,25 +180,18 @@ export async function signIn(page: Page, svc: Service, phone: string): Promise<v
   await login.waitFor({ state: 'detached' });
 }
 
-/** Moves the app to a route, the way a link inside it would. */
-export const go = (page: Page, route: string) => page.evaluate((r) => (location.hash = `#/${r}`), route);
-
-export interface SignedInOptions {
-  /** Marks the permission notice as answered before signing in, so it stays shut. */
-  permission?: boolean;
+/** A phone past the permission notice, signed in, its sign-in toast gone (it would stand in the screenshots). */
+export async function openSignedIn(svc: Service, phone: string): Promise<Phone> {
+  const p = await openPhone(svc.url);
+  await p.page.evaluate(() => localStorage.setItem('cjt:permission', 'true'));
+  await p.page.reload();
+  await signIn(p.page, svc, phone);
+  await p.page.locator('.van-toast').waitFor({ state: 'hidden' });
+  return p;
 }
 
-/** A fresh phone signed in as a member, once the sign-in's toast is gone (it would stand in screenshots). */
-export async function signedInPhone(svc: Service, member: string, opts: SignedInOptions = {}): Promise<Phone> {
-  const phone = await openPhone(svc.url);
-  if (opts.permission) {
-    await phone.page.evaluate(() => localStorage.setItem('cjt:permission', 'true'));
-    await phone.page.reload();
-  }
-  await signIn(phone.page, svc, member);
-  await phone.page.locator('.van-toast').waitFor({ state: 'hidden' });
-  return phone;
-}
+/** Opens a route by the address, as a link would. */
+export const goTo = (page: Page, route: string) => page.evaluate((r) => (location.hash = `#/${r}`), route);
 
 /** Closes every phone and service this process opened. */
 export async function closeAll(): Promise<void> {

@@ -2,7 +2,7 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startService, signedInPhone, go, topPage, closeAll, type Service } from './harness.ts';
+import { startService, openSignedIn, goTo, topPage, closeAll, type Service } from './harness.ts';
 import { readConsent } from './publish-steps.ts';
 
 const OWNER = '13800000001';
@@ -15,7 +15,8 @@ before(async () => {
 });
 after(closeAll);
 
-const signedIn = () => signedInPhone(svc, OWNER, { permission: true });
+const signedIn = () => openSignedIn(svc, OWNER);
+const go = goTo;
 
 const ownLeases = () =>
   svc.db().prepare('SELECT * FROM lease WHERE member_id = (SELECT id FROM members WHERE phone = ?)').all(OWNER) as Record<string, unknown>[];
