@@ -1,9 +1,8 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import type { Component } from 'vue';
 import { store } from '@/platform/store';
-import { mask } from '@/platform/feedback';
 import { stack } from '@/platform/page';
-import { pushEntry, clearStack, mountIn, fakeApi, flush, openForm } from './kit/page';
+import { pushEntry, mountIn, fakeApi, flush, openForm, signedInPages } from './kit/page';
 import Yunshu from '@/pages/publish/yunshu.vue';
 import Findcar from '@/pages/publish/findcar.vue';
 import Factory from '@/pages/publish/factory.vue';
@@ -20,19 +19,7 @@ vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<typeof import('
 const GUID = '0b0b0b0b-1111-4222-8333-555555555555';
 const ROUTE_ID = '0c0c0c0c-1111-4222-8333-666666666666';
 
-beforeEach(() => {
-  clearStack();
-  localStorage.clear();
-  mask.count = 0;
-  toast.mockReset();
-  store.set('userinfo', { token: 'tok', phone: '13800000001' });
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  document.body.innerHTML = '';
-});
+signedInPages(toast);
 
 const open = (comp: Component, path: string, query: Record<string, string> = {}) => openForm(comp, path, query, { guid: () => GUID });
 

@@ -1,5 +1,5 @@
 import { LISTING_KINDS } from '@/common/kinds';
-import { SAMPLE_TICKER, isEmpty, photosRequired, required, type FormConfig, type Rule } from '@/components/publish-form';
+import { SAMPLE_TICKER, addMore, isEmpty, photosRequired, required, type FormConfig, type Rule } from '@/components/publish-form';
 
 type Rec = Record<string, any>;
 
@@ -94,7 +94,7 @@ export function repairShopForm(): FormConfig {
       { key: 'facade', pick: 3, mask: true, suffix: 'Facade', filesField: 'Facade' },
     ],
     success: {
-      create: { line: '是否继续添加？', buttons: { no: { back: 1 }, yes: { fresh: true } } },
+      create: addMore({ back: 1 }),
       edit: { line: '是否继续添加？', buttons: { text: '确认', target: { back: 2 } } },
     },
   };

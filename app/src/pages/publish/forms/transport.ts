@@ -16,6 +16,7 @@ import {
   type FormRecord,
   type MachineSummary,
   type Rule,
+  addMore,
 } from '@/components/publish-form';
 
 type Rec = Record<string, any>;
@@ -206,7 +207,7 @@ export function offerForm(state: OfferState): FormConfig {
     ticker: { rows: [...SAMPLE_TICKER] },
     listingId: { made: 'load', field: 'TransportId' },
     success: {
-      create: { line: '是否继续添加？', buttons: { no: ME_TAB, yes: { fresh: true } } },
+      create: addMore(ME_TAB),
       edit: { line: '是否继续添加？', buttons: { text: '确认', target: { back: 2 } } },
     },
     machineFromQuery: true,
@@ -301,7 +302,7 @@ export function requestForm(hooks: { rebuild?: (obj: FormRecord) => void } = {})
     listingId: { made: 'load', field: 'TransportId' },
     photos: [{ key: 'main', pick: 3, mask: false, filesField: 'Files' }],
     success: {
-      create: { line: '是否继续添加？', buttons: { no: ME_TAB, yes: { fresh: true } } },
+      create: addMore(ME_TAB),
       edit: { buttons: { text: '确认', target: { back: 2 } } },
     },
     machineFromQuery: true,

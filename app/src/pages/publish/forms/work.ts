@@ -10,6 +10,7 @@ import {
   type FormConfig,
   type FormRecord,
   type Rule,
+  addMore,
 } from '@/components/publish-form';
 import { codeWord } from './rentseeking';
 
@@ -47,13 +48,6 @@ export const WORK_ADDRESS_FIELDS: [string, string][] = [
 export function writeSex(obj: Rec, options: readonly { id: number; name: string }[], id: unknown): void {
   obj.SexId = id;
   obj.Sex = codeWord(options, id);
-}
-
-/** A region pair's text: province and city joined by `sep`, or empty when neither is known. */
-export function regionText(province: unknown, city: unknown, sep = '-'): string {
-  const p = province === undefined || province === null ? '' : String(province);
-  const c = city === undefined || city === null ? '' : String(city);
-  return p || c ? `${p}${sep}${c}` : '';
 }
 
 /** The posts of a loaded job-seeker listing, as the posts sheet's chosen entries. */
@@ -116,7 +110,7 @@ function workForm(
     ticker: { rows: [...SAMPLE_TICKER] },
     listingId: { made: 'none', field: idField },
     success: {
-      create: { line: '是否继续添加？', buttons: { no: { back: 1 }, yes: { fresh: true } } },
+      create: addMore({ back: 1 }),
       edit: { line: '点击确认返回', buttons: { text: '确认', target: { back: 2 } } },
     },
     rebuild,
