@@ -23,6 +23,8 @@ export interface BuildOptions {
   now?: () => number;
   /** Session and upload limits; each missing one takes its default. */
   limits?: Partial<Limits>;
+  /** New and edited listings are approved at once instead of waiting in review. */
+  autoApprove?: boolean;
 }
 
 export const APP_BASE = '/appapi';
@@ -84,13 +86,15 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     modules.flatMap((m) => (m.schema ? [m.schema] : [])),
     modules.flatMap((m) => (m.upgrade ? [m.upgrade] : [])),
   );
-  runSeeds(db, seeds, now());
+  const contentDir = options.contentDir ?? DEFAULT_CONTENT;
+  runSeeds(db, seeds, now(), { dataDir: options.dataDir, contentDir });
   const ctx: ServiceContext = {
     db,
     dataDir: options.dataDir,
     now,
     rsa: loadOrCreateKeys(options.dataDir),
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    autoApprove: options.autoApprove ?? false,
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
@@ -155,7 +159,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   }
 
   serveUploads(app, options.dataDir);
-  app.register(fastifyStatic, { root: options.contentDir ?? DEFAULT_CONTENT, prefix: '/content/' });
+  app.register(fastifyStatic, { root: contentDir, prefix: '/content/' });
   if (options.appDist && existsSync(options.appDist)) {
     app.register(fastifyStatic, { root: options.appDist, prefix: '/', decorateReply: false });
   }

@@ -9,6 +9,8 @@ export interface ServiceContext {
   now: () => number;
   rsa: RsaKeys;
   limits: Limits;
+  /** Published listings skip the review (a demo setting). */
+  autoApprove: boolean;
 }
 
 declare module 'fastify' {

@@ -8,7 +8,13 @@ export type Db = Database.Database;
 export interface SeedStep {
   /** Recorded in `meta` once run, so each step runs once per data folder. */
   name: string;
-  run: (db: Db, now: number) => void;
+  run: (db: Db, now: number, folders: SeedFolders) => void;
+}
+
+export interface SeedFolders {
+  dataDir: string;
+  /** The content host's files, where the demo pictures are. */
+  contentDir: string;
 }
 
 const META_SCHEMA = `
@@ -42,14 +48,14 @@ export function openDatabase(dataDir: string, schemas: string[], upgrades: ((db:
   return db;
 }
 
-export function runSeeds(db: Db, steps: SeedStep[], now: number): void {
+export function runSeeds(db: Db, steps: SeedStep[], now: number, folders: SeedFolders): void {
   const done = db.prepare('SELECT 1 FROM meta WHERE key = ?');
   const mark = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
   for (const step of steps) {
     const key = `seeded:${step.name}`;
     db.transaction(() => {
       if (done.get(key)) return;
-      step.run(db, now);
+      step.run(db, now, folders);
       mark.run(key, new Date(now).toISOString());
     })();
   }

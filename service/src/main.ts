@@ -3,20 +3,30 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { limitsFromEnv } from './limits';
 
+/** An on/off setting; anything but the usual words stops the start with a message naming the variable. */
+function flagOf(name: string): boolean {
+  const value = (process.env[name] ?? '').trim().toLowerCase();
+  if (['', 'false', '0', 'off', 'no'].includes(value)) return false;
+  if (['true', '1', 'on', 'yes'].includes(value)) return true;
+  throw new Error(`${name} must be true or false, not "${process.env[name]}"`);
+}
+
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = resolve(process.env.DATA_DIR ?? './data');
 const appDist = fileURLToPath(new URL('../../dist/app', import.meta.url));
 
 let limits;
+let autoApprove;
 try {
   limits = limitsFromEnv(process.env);
+  autoApprove = flagOf('AUTO_APPROVE_LISTINGS');
 } catch (err) {
   console.error((err as Error).message);
   process.exit(1);
 }
 
-const app = buildApp({ dataDir, appDist, logger: true, limits });
+const app = buildApp({ dataDir, appDist, logger: true, limits, autoApprove });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -100,4 +101,32 @@ export function loginBody(phoneCipher: string, code: string, device = 'device-a'
     Version: '1.3.1',
     registrationID: '',
   };
+}
+
+export type Part = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer };
+
+/** A multipart body of the given parts, as the app's uploads send it. */
+export function multipart(parts: Part[]) {
+  const boundary = `----cjt${randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const head =
+      'value' in p
+        ? `content-disposition: form-data; name="${p.name}"\r\n\r\n`
+        : `content-disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\ncontent-type: ${p.type}\r\n\r\n`;
+    chunks.push(Buffer.from(`--${boundary}\r\n${head}`), 'value' in p ? Buffer.from(p.value) : p.data, Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** Uploads one small JPEG under a correlation id; answers the reply envelope. */
+export async function uploadPicture(svc: TestService, token: string, correlationId: string): Promise<Envelope> {
+  const data = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), randomBytes(40)]);
+  const { payload, contentType } = multipart([
+    { name: 'correlationId', value: correlationId },
+    { name: 'file', filename: 'photo.jpg', type: 'image/jpeg', data },
+  ]);
+  const res = await svc.app.inject({ method: 'POST', url: '/clbsapi/api/ossUpload', headers: { 'content-type': contentType, authorization: token }, payload });
+  return res.json();
 }

@@ -3,7 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_MAX_BYTES } from '../src/modules/storage/routes';
-import { startService, type Envelope, type TestService } from './helpers';
+import { multipart, startService, type Envelope, type Part, type TestService } from './helpers';
 import { memberId, put } from './listings-fixture';
 
 const S = '/clbsapi';
@@ -15,22 +15,6 @@ const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), randomBytes(40)]);
 const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), randomBytes(40)]);
 const WEBP = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ', 'latin1'), randomBytes(40)]);
-
-type Part = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer };
-
-function multipart(parts: Part[]) {
-  const boundary = `----cjt${randomBytes(8).toString('hex')}`;
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const head =
-      'value' in p
-        ? `content-disposition: form-data; name="${p.name}"\r\n\r\n`
-        : `content-disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\ncontent-type: ${p.type}\r\n\r\n`;
-    chunks.push(Buffer.from(`--${boundary}\r\n${head}`), 'value' in p ? Buffer.from(p.value) : p.data, Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 async function send(parts: Part[], token?: string, on: TestService = svc) {
   const { payload, contentType } = multipart(parts);
@@ -242,6 +226,8 @@ describe('upload quota', () => {
   const SPENT = { status: 429, body: { code: 400, msg: '上传图片过多,请一小时后再试', data: null } };
 
   it('counts files and bytes per member per hour, deleted ones too', async () => {
+    // The demo owner's pictures are in the folder from the start.
+    const seeded = readdirSync(join(small.dataDir, 'uploads')).length;
     const first = await put(picture(400));
     expect(first.status).toBe(200);
     expect((await put(picture(700))).status).toBe(429);
@@ -252,7 +238,7 @@ describe('upload quota', () => {
     const cid = (small.app.ctx.db.prepare('SELECT correlation_id AS c FROM oss_files WHERE id = ?').get(first.body.data) as { c: string }).c;
     expect((await small.post(`${S}/api/deleteOss`, { id: first.body.data, correlationId: cid }, member)).code).toBe(200);
     expect(await put(picture(20))).toEqual(SPENT);
-    expect(readdirSync(join(small.dataDir, 'uploads'))).toHaveLength(2);
+    expect(readdirSync(join(small.dataDir, 'uploads'))).toHaveLength(seeded + 2);
 
     const neighbour = (await small.signIn('13700000004')).data.token;
     expect((await put(picture(20), neighbour)).status).toBe(200);

@@ -1,10 +1,12 @@
 import { accountModule } from './account';
 import { catalogueModule } from './catalogue';
 import { configModule } from './config';
+import { consentModule } from './consent';
 import { dictionaryModule } from './dictionary';
 import { geocodeModule } from './geocode';
 import { homeModule } from './home';
 import { listingsModule } from './listings';
+import { machineryModule } from './machinery';
 import { regionModule } from './region';
 import { storageModule } from './storage';
 import type { ServiceModule } from './types';
@@ -22,4 +24,6 @@ export const modules: ServiceModule[] = [
   homeModule,
   storageModule,
   listingsModule,
+  consentModule,
+  machineryModule,
 ];

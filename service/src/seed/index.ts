@@ -4,7 +4,9 @@ import { seedConfigTexts } from './config-texts';
 import { seedDictionary } from './dictionary';
 import { seedHome } from './home';
 import { seedListings } from './listings';
+import { seedMachines } from './machines';
 import { seedMembers } from './members';
+import { seedOwnerPictures } from './pictures';
 
 /** Demo data, in dependency order. A step runs once per data folder, so new steps reach old folders too. */
 export const seeds: SeedStep[] = [
@@ -15,4 +17,6 @@ export const seeds: SeedStep[] = [
   { name: 'dictionary-shared-entries', run: seedDictionary },
   { name: 'home-links', run: seedHome },
   { name: 'demo-listings', run: seedListings },
+  { name: 'demo-machines', run: seedMachines },
+  { name: 'demo-owner-pictures', run: seedOwnerPictures },
 ];

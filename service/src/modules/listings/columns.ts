@@ -39,6 +39,13 @@ const SQL_TYPES: Record<ColumnType, string> = {
   json: "TEXT NOT NULL DEFAULT '[]'",
 };
 
+/**
+ * The save form as its member last posted it (JSON object): the edit load answers every field as it was
+ * posted, those the service has no column for included.
+ */
+export const SAVE_FORM_COLUMN = 'save_form';
+export const SAVE_FORM_DECLARATION = "TEXT NOT NULL DEFAULT '{}'";
+
 export function tableSql(table: string, own: Column[]): string {
   const fields = [...commonColumns, ...own].map((c) => `  ${c.col} ${SQL_TYPES[c.type]}`).join(',\n');
   return `
@@ -52,6 +59,7 @@ CREATE TABLE IF NOT EXISTS ${table} (
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL,
   files TEXT NOT NULL DEFAULT '[]',
+  ${SAVE_FORM_COLUMN} ${SAVE_FORM_DECLARATION},
   lat REAL,
   lng REAL,
 ${fields}

@@ -25,6 +25,10 @@ export interface Family {
   key: string;
   /** The read form's id field. */
   idField: string;
+  /** The save form's id field, as the edit load answers it (the publish endpoint takes any spelling of it). */
+  formIdField: string;
+  /** The picture group of the read form's pictures ("id|group"); the listing id alone when not given. */
+  pictureGroup?: string;
   /** The id field of list rows where it differs from the detail's. */
   rowIdField?: string;
   /** `ListingKindCode`s of the family. */
@@ -170,6 +174,7 @@ const MACHINE_COLUMNS = `${TYPE_COLUMNS} Brand BrandId Model ModelId`;
 
 const lease: Family = {
   key: 'lease',
+  formIdField: 'LeaseId',
   idField: 'leaseId',
   kinds: [1],
   kindOf: () => 1,
@@ -211,6 +216,7 @@ const lease: Family = {
 
 const rentseeking: Family = {
   key: 'rentseeking',
+  formIdField: 'RentseekingId',
   idField: 'rentSeekingId',
   kinds: [2],
   kindOf: () => 2,
@@ -249,6 +255,7 @@ const rentseeking: Family = {
 
 const sell: Family = {
   key: 'sell',
+  formIdField: 'SellId',
   idField: 'sellId',
   kinds: [3],
   kindOf: () => 3,
@@ -284,6 +291,7 @@ const sell: Family = {
 
 const buy: Family = {
   key: 'buy',
+  formIdField: 'BuyId',
   idField: 'buyId',
   kinds: [4],
   kindOf: () => 4,
@@ -322,6 +330,7 @@ const PART_KEYWORDS = ['sn', 'name', 'type_two', 'type_three', 'brand', 'model',
 
 const sellpart: Family = {
   key: 'sellpart',
+  formIdField: 'SellPartId',
   idField: 'sellPartId',
   kinds: [14],
   kindOf: () => 14,
@@ -356,6 +365,7 @@ const sellpart: Family = {
 
 const buypart: Family = {
   key: 'buypart',
+  formIdField: 'BuyPartId',
   idField: 'buyPartId',
   kinds: [15],
   kindOf: () => 15,
@@ -392,6 +402,7 @@ function workAgeRange(body: Body): [number, number] | undefined {
 
 const jobwanted: Family = {
   key: 'jobwanted',
+  formIdField: 'JobwantedId',
   idField: 'jobwantedId',
   rowIdField: 'id',
   kinds: [7],
@@ -439,6 +450,7 @@ const jobwanted: Family = {
 
 const recruit: Family = {
   key: 'recruit',
+  formIdField: 'RecruitId',
   idField: 'recruitId',
   kinds: [8],
   kindOf: () => 8,
@@ -497,6 +509,7 @@ const REGION6 = (p: string) => `${p}ProvinceId ${p}Province ${p}CityId ${p}City 
 
 const transport: Family = {
   key: 'transport',
+  formIdField: 'TransportId',
   idField: 'transportId',
   kinds: [10, 11],
   kindOf: (row) => (n(row, 'type') === 1 ? 10 : 11),
@@ -544,6 +557,7 @@ const transport: Family = {
 
 const material: Family = {
   key: 'material',
+  formIdField: 'MaterialId',
   idField: 'materialId',
   kinds: [5, 6],
   kindOf: (row) => (n(row, 'type') === 1 ? 5 : 6),
@@ -578,6 +592,8 @@ const material: Family = {
 
 const repairshop: Family = {
   key: 'repairshop',
+  formIdField: 'RepairShopId',
+  pictureGroup: 'Facade',
   idField: 'repairShopId',
   kinds: [9],
   kindOf: () => 9,

@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../../context';
 import type { ServiceModule } from '../types';
+import { addMissingColumn, type Db } from '../../db';
+import { SAVE_FORM_COLUMN, SAVE_FORM_DECLARATION } from './columns';
 import { contactRoutes } from './contact';
+import { families } from './families';
+import { publishRoutes } from './publish';
 import { listingRoutes } from './routes';
 import { listingsSchema } from './schema';
 import { registerListingFunctions } from './sql-functions';
@@ -10,11 +14,17 @@ function routes(app: FastifyInstance, ctx: ServiceContext): void {
   registerListingFunctions(ctx.db);
   listingRoutes(app, ctx);
   contactRoutes(app, ctx);
+  publishRoutes(app, ctx);
 }
 
-/** The listing families: lists, details, owner's actions, calling, collecting and reporting. */
+function upgrade(db: Db): void {
+  for (const family of families) addMissingColumn(db, family.key, SAVE_FORM_COLUMN, SAVE_FORM_DECLARATION);
+}
+
+/** The listing families: lists, details, owner's actions, publishing and editing, calling, collecting and reporting. */
 export const listingsModule: ServiceModule = {
   name: 'listings',
   schema: listingsSchema,
+  upgrade,
   appRoutes: routes,
 };

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { requireMember, tokenOf, type Member } from '../../auth';
 import { contentUrl } from '../../content';
 import type { Db } from '../../db';
+import { storedFiles } from '../storage/files';
 import { families, publisherOf, type Family, type Row } from './families';
 import { formatDateTime, maskPhone } from './format';
 
@@ -24,9 +25,9 @@ export function findListing(db: Db, family: Family, id: string): Row | undefined
     .get(id) as Row | undefined;
 }
 
-/** Who owns the listing or report an id names; the storage service files their pictures under that id. */
+/** Who owns the listing, report or machine an id names; the storage service files their pictures under that id. */
 export function recordOwnerLookup(db: Db): (id: string) => number | undefined {
-  const finds = [...families.map((f) => f.key), 'accusations'].map((table) =>
+  const finds = [...families.map((f) => f.key), 'accusations', 'machines'].map((table) =>
     db.prepare(`SELECT member_id AS memberId FROM ${table} WHERE id = ?`),
   );
   return (id) => {
@@ -64,10 +65,24 @@ export interface RecordOptions {
   row?: boolean;
 }
 
+/** The correlation id the read form's pictures are stored under. */
+export function pictureCorrelation(family: Family, id: string): string {
+  return family.pictureGroup ? `${id}|${family.pictureGroup}` : id;
+}
+
+/**
+ * The row with its pictures from storage, where members' uploads are; listings without uploads
+ * (the demo data) keep the pictures stored with the row.
+ */
+function withStoredPictures(db: Db, family: Family, row: Row): Row {
+  const stored = storedFiles(db, pictureCorrelation(family, String(row.id)));
+  return stored.length ? { ...row, files: JSON.stringify(stored.map((f) => f.path)) } : row;
+}
+
 /** The read form of a listing row: the family's fields first (the id leading), then the common ones. */
 export function toRecord(request: FastifyRequest, family: Family, row: Row, options: RecordOptions): Record<string, unknown> {
   const url = (path: string) => contentUrl(request, path);
-  const record = family.read(row, { url, owner: options.owner, distance: options.distance });
+  const record = family.read(withStoredPictures(request.server.ctx.db, family, row), { url, owner: options.owner, distance: options.distance });
   const img = url(row.member_img as string);
   const common: Record<string, unknown> = {
     sn: row.sn,

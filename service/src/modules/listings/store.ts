@@ -1,4 +1,6 @@
 import type { Db } from '../../db';
+import { ApiError } from '../../envelope';
+import { absent, decimalOf, intOf } from '../../input';
 import { commonColumns, type Column } from './columns';
 import type { Family } from './families';
 
@@ -14,32 +16,100 @@ export interface ListingMeta {
   files?: string[];
   lat?: number | null;
   lng?: number | null;
+  /** The save form as posted, when a member published it. */
+  saveForm?: Record<string, unknown>;
 }
 
-/** A save form's value as its column stores it. */
-function columnValue(column: Column, value: unknown): unknown {
+const TEXT_MAX = 4000;
+
+/** Names the refusals use for the fields a member types or picks. */
+const LABELS: Record<string, string> = {
+  Price: '价格',
+  Phone: '联系电话',
+  ContactsName: '联系人',
+  ContactsSex: '称呼',
+  Remark: '备注',
+  Number: '数量',
+  Type: '类型',
+  TimeType: '截至时间',
+  EndTime: '截至时间',
+  TimeEnd: '截至时间',
+  UnitNumber: '时长',
+  Unit: '时长单位',
+  RentSeekingType: '求租方式',
+  OilType: '油料',
+  CheckOut: '结算方式',
+  ManufactureYearType: '年限',
+  ManufactureYearBegin: '年限',
+  ManufactureYearEnd: '年限',
+  SexId: '性别',
+  AgeBegin: '年龄',
+  AgeEnd: '年龄',
+  DrivingAge: '驾龄',
+  HaveOperationCertificate: '操作证',
+  Weight: '载重',
+  TreeHeight: '树长',
+  TreeWidth: '树宽',
+  FindMachineType: '货物类型',
+  BeginTime: '营业时间',
+  'lease.Type': '出租方式',
+  'repairshop.EndTime': '营业时间',
+  'repairshop.Type': '门店类型',
+  'transport.Type': '运输类型',
+  'material.Type': '建材类型',
+  'material.Square': '数量',
+  BusinessType: '营业日',
+};
+
+export function fieldLabel(form: string, familyKey = ''): string {
+  return LABELS[`${familyKey}.${form}`] ?? LABELS[form] ?? form;
+}
+
+/**
+ * A save form's value as its column stores it: ids and texts as text (numbers accepted), codes and
+ * amounts as numbers (their digit texts accepted), "" and null as not given. Anything else is refused.
+ */
+export function columnValue(column: Column, value: unknown, label = fieldLabel(column.form)): unknown {
+  const refuse = (): never => {
+    throw new ApiError(400, `${label}格式不正确`);
+  };
   switch (column.type) {
-    case 'text':
-      return value === undefined || value === null ? '' : String(value);
+    case 'text': {
+      if (value === undefined || value === null) return '';
+      if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+      if (typeof value !== 'string') return refuse();
+      if ([...value].length > TEXT_MAX) throw new ApiError(400, `${label}过长`);
+      return value;
+    }
     case 'int': {
-      const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-      return typeof n === 'number' && Number.isInteger(n) ? n : null;
+      if (absent(value)) return null;
+      const n = intOf(value);
+      return n === undefined || n < 0 ? refuse() : n;
     }
     case 'real': {
-      const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-      return typeof n === 'number' && Number.isFinite(n) ? n : null;
+      if (absent(value)) return null;
+      const n = decimalOf(value);
+      return n === undefined || n < 0 ? refuse() : n;
     }
     case 'bool':
-      return value === true || value === 1 || value === '1' || value === 'true' ? 1 : value === undefined || value === null || value === '' ? null : 0;
+      if (absent(value)) return null;
+      if (value === true || value === 1 || value === '1' || value === 'true') return 1;
+      if (value === false || value === 0 || value === '0' || value === 'false') return 0;
+      return refuse();
     case 'json':
       return JSON.stringify(Array.isArray(value) ? value : []);
   }
 }
 
+/** Every column of a family after the listing's own ones. */
+export function formColumns(family: Family): Column[] {
+  return [...commonColumns, ...family.columns];
+}
+
 /** Stores one listing from its save-form fields (capitalised names). */
 export function insertListing(db: Db, family: Family, meta: ListingMeta, form: Record<string, unknown>): void {
-  const cols = [...commonColumns, ...family.columns];
-  const names = ['id', 'member_id', 'sn', 'verify_status', 'verify_reason', 'status', 'created_at', 'updated_at', 'files', 'lat', 'lng', ...cols.map((c) => c.col)];
+  const cols = formColumns(family);
+  const names = ['id', 'member_id', 'sn', 'verify_status', 'verify_reason', 'status', 'created_at', 'updated_at', 'files', 'save_form', 'lat', 'lng', ...cols.map((c) => c.col)];
   const values = [
     meta.id,
     meta.memberId,
@@ -50,6 +120,7 @@ export function insertListing(db: Db, family: Family, meta: ListingMeta, form: R
     meta.createdAt,
     meta.createdAt,
     JSON.stringify(meta.files ?? []),
+    JSON.stringify(meta.saveForm ?? {}),
     meta.lat ?? null,
     meta.lng ?? null,
     ...cols.map((c) => columnValue(c, form[c.form])),

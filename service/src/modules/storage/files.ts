@@ -44,3 +44,9 @@ export function serveUploads(app: FastifyInstance, dataDir: string): void {
     },
   });
 }
+
+/** The files under a correlation id as the edit loads answer them. */
+export function fileRefsCapitalised(request: FastifyRequest, correlationId: string): { Id: number; Url: string }[] {
+  return fileRefs(request, correlationId).map((f) => ({ Id: f.id, Url: f.url }));
+}
+
