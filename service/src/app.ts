@@ -7,6 +7,7 @@ import { loadOrCreateKeys } from './crypto';
 import { openDatabase, runSeeds } from './db';
 import { ApiError, SERVER_BUSY, fail } from './envelope';
 import { modules } from './modules';
+import { placeSearchKey } from './modules/geocode';
 import { serveUploads } from './modules/storage/files';
 import { seeds } from './seed';
 import { DEFAULT_LIMITS, type Limits } from './limits';
@@ -149,7 +150,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   app.get('/settings.json', async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
-    return { rsaPublicKey: ctx.rsa.publicKeyBase64 };
+    return { rsaPublicKey: ctx.rsa.publicKeyBase64, placeSearchKey: placeSearchKey() };
   });
 
   for (const mod of modules) {

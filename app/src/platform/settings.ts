@@ -33,6 +33,17 @@ export interface Settings {
   requestTimeout: number;
   /** Time-out of uploads and downloads, ms. */
   networkTimeout: number;
+  /** Tile address template ({z}, {x}, {y}) of a real tile service; empty draws the offline base map. */
+  mapTileUrl: string;
+  mapTileAttribution: string;
+  /** The offline base map's outlines and place names. */
+  mapBaseLayerUrl: string;
+  /** Host of the place search (suggestions and reverse geocoding with points of interest). */
+  placeSearchUrl: string;
+  /** Key of the place search: six groups of five capitals or digits joined by "-". */
+  placeSearchKey: string;
+  /** The map vendor's location share page, linked from share cards. */
+  mapSharePage: string;
 }
 
 const env = import.meta.env ?? {};
@@ -70,6 +81,12 @@ export const settings: Settings = {
   geocodeUrl: fromEnv('VITE_GEOCODE_URL', `${origin}/clbsapi/api/geocode/regeo`),
   requestTimeout: positive(fromEnv('VITE_REQUEST_TIMEOUT', ''), 15000),
   networkTimeout: 60000,
+  mapTileUrl: fromEnv('VITE_MAP_TILE_URL', ''),
+  mapTileAttribution: fromEnv('VITE_MAP_TILE_ATTRIBUTION', ''),
+  mapBaseLayerUrl: fromEnv('VITE_MAP_BASE_LAYER_URL', `${origin}/clbsapi/api/map/base`),
+  placeSearchUrl: fromEnv('VITE_PLACE_SEARCH_URL', `${origin}/clbsapi/api/place`),
+  placeSearchKey: fromEnv('VITE_PLACE_SEARCH_KEY', ''),
+  mapSharePage: fromEnv('VITE_MAP_SHARE_PAGE', `${origin}/content/map`),
 };
 
 /** Fills settings from the file served beside the app (the service writes its public key there). */

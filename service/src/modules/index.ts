@@ -7,6 +7,7 @@ import { geocodeModule } from './geocode';
 import { homeModule } from './home';
 import { listingsModule } from './listings';
 import { machineryModule } from './machinery';
+import { nearbyModule } from './nearby';
 import { regionModule } from './region';
 import { storageModule } from './storage';
 import type { ServiceModule } from './types';
@@ -26,4 +27,5 @@ export const modules: ServiceModule[] = [
   listingsModule,
   consentModule,
   machineryModule,
+  nearbyModule,
 ];

@@ -7,6 +7,7 @@ import { seedListings } from './listings';
 import { seedMachines } from './machines';
 import { seedMembers } from './members';
 import { seedOwnerPictures } from './pictures';
+import { seedNearby } from './nearby';
 
 /** Demo data, in dependency order. A step runs once per data folder, so new steps reach old folders too. */
 export const seeds: SeedStep[] = [
@@ -19,4 +20,5 @@ export const seeds: SeedStep[] = [
   { name: 'demo-listings', run: seedListings },
   { name: 'demo-machines', run: seedMachines },
   { name: 'demo-owner-pictures', run: seedOwnerPictures },
+  { name: 'nearby-map', run: seedNearby },
 ];
