@@ -8,6 +8,7 @@ import { seedMachines } from './machines';
 import { seedMembers } from './members';
 import { seedOwnerPictures } from './pictures';
 import { seedNearby } from './nearby';
+import { seedTrails } from './trails';
 
 /** Demo data, in dependency order. A step runs once per data folder, so new steps reach old folders too. */
 export const seeds: SeedStep[] = [
@@ -21,4 +22,5 @@ export const seeds: SeedStep[] = [
   { name: 'demo-machines', run: seedMachines },
   { name: 'demo-owner-pictures', run: seedOwnerPictures },
   { name: 'nearby-map', run: seedNearby },
+  { name: 'demo-owner-trails', run: seedTrails },
 ];
