@@ -137,7 +137,8 @@ function deadline(ms: number, signal?: AbortSignal) {
   };
 }
 
-const SECRET_KEYS = /^(authorization|token|verificationcode|password|phone)$/i;
+// Every field named for a phone (contactsPhone, DriverPhone, PublicUserPhone) is kept off the console, landlines too.
+const SECRET_KEYS = /^(authorization|token|verificationcode|password)$|phone$/i;
 
 /** What may go to the console of a request body: no secrets, no whole phone numbers. */
 export function redactForLog(value: unknown): unknown {
