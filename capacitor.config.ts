@@ -5,7 +5,8 @@ const config: CapacitorConfig = {
   appName: '铲聚通',
   webDir: 'dist/app',
   plugins: {
-    SplashScreen: { launchAutoHide: true },
+    // Hidden by the app once its entry page is on the screen.
+    SplashScreen: { launchAutoHide: false },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };

@@ -182,6 +182,20 @@ test('a fuel station is shown from the store and reported with its name in the t
   await phone.close();
 });
 
+test('a fuel station priced 0 reads 价格面议 in its head and ￥0 in its price row', async () => {
+  const phone = await openPhone(svc.url);
+  const { page } = phone;
+  const station = { stationName: '南郊加油站', stationAddress: '南三环路66号', provinceName: '河北省', cityName: '保定市', districtName: '竞秀区', distance: 1.2, price: 0 };
+  await page.evaluate((s) => localStorage.setItem('cjt:station', JSON.stringify(s)), station);
+  await go(page, 'pages/info/stationdet');
+  const det = topPage(page, 'pages/info/stationdet');
+  await det.getByText('南郊加油站').waitFor();
+  assert.equal(await det.locator('[data-test=price]').textContent(), '价格面议');
+  assert.equal((await rowTexts(page, 'pages/info/stationdet')).at(-1), '今日油价：￥0');
+  await phone.shot('detail-stationdet-price0');
+  await phone.close();
+});
+
 test('every detail page and owner view shows its listing', async () => {
   const phone = await signedIn();
   const page = phone.page;

@@ -184,3 +184,40 @@ test('the permission notice shows at the first start and not after "我知道了
   assert.equal(await sheet(phone.page, 'permission').count(), 0);
   await phone.close();
 });
+
+test('"热门推荐" heads its carousel while no recommendation has come, and null banners and recommendations are skipped', async () => {
+  const phone = await openPhone('about:blank');
+  const { page } = phone;
+  const held: (() => void)[] = [];
+  await page.route('**/appapi/vtm/home/rcommend', (route) => new Promise<void>((done) => held.push(() => void route.abort().then(done, done))));
+  await page.route('**/appapi/vtm/home/banner/1', (route) =>
+    route.fulfill({ json: { code: 200, msg: '', data: [null, 'x', { image: '', url: '' }, null] } }),
+  );
+  await page.goto(svc.url);
+  await page.evaluate(() => localStorage.setItem('cjt:permission', 'true'));
+  await page.reload();
+  await rows(page).first().waitFor();
+  const hot = home(page).locator('section.hot');
+  await hot.getByText('热门推荐').waitFor();
+  assert.equal(await hot.locator('.hot-tile').count(), 0);
+  // Nothing drawable among the banners: the app's own placeholders stay, opening nothing.
+  assert.equal(await home(page).locator('.banner .van-swipe-item').count(), 2);
+  await phone.shot('home-waiting-recommendations');
+
+  await page.unroute('**/appapi/vtm/home/rcommend');
+  held.forEach((release) => release());
+  const picture = `${svc.url}/content/demo/part-03.jpg`;
+  await page.route('**/appapi/vtm/home/rcommend', (route) =>
+    route.fulfill({ json: { code: 200, msg: '', data: [null, { image: picture, name: '液压破碎锤', openType: 2, url: 'https://example.com/' }, null] } }),
+  );
+  // Shown again, the tab asks for its recommendations again.
+  await page.evaluate(() => (location.hash = '#/pages/info/search'));
+  await topPage(page, 'pages/info/search').waitFor();
+  await page.goBack();
+  await hot.locator('.hot-tile').first().waitFor();
+  assert.deepEqual(await hot.locator('.hot-tile span').allTextContents(), ['液压破碎锤']);
+  const order = await hot.evaluate((el) => [...el.querySelectorAll('.hot-head, .hot-pages')].map((e) => (e.matches('.hot-head') ? 'heading' : 'carousel')));
+  assert.deepEqual(order, ['heading', 'carousel']);
+  assert.ok(!phone.logs.some((l) => l.startsWith('pageerror')), phone.logs.join('\n'));
+  await phone.close();
+});

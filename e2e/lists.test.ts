@@ -272,3 +272,61 @@ test('every list family shows its rows', async () => {
     await phone.close();
   }
 });
+
+test('the search page\'s keyboard search key searches like "搜索"', async () => {
+  const db = svc.db();
+  const { brand } = db.prepare(`SELECT brand FROM sell WHERE ${PUBLIC} AND brand <> '' LIMIT 1`).get() as { brand: string };
+  const hits = (db.prepare(`SELECT COUNT(*) AS n FROM sell WHERE ${PUBLIC} AND brand LIKE ?`).get(`%${brand}%`) as { n: number }).n;
+  const phone = await openPhone(`${svc.url}/#/pages/info/search`);
+  const route = 'pages/info/search';
+  const search = topPage(phone.page, route);
+  await search.locator('[data-test=row]').first().waitFor();
+  const box = search.getByPlaceholder('请输入关键字搜索');
+  await box.fill(brand);
+  await box.press('Enter');
+  await rowsSettle(phone.page, route, hits);
+  for (const title of await rowTitles(search)) assert.ok(title.includes(brand), title);
+  assert.equal(await box.evaluate((el) => el === document.activeElement), false, 'the keyboard closes');
+  await phone.shot('lists-search-enter');
+  await phone.close();
+});
+
+test('transport rows tag only the via places they have; long texts in row chips are cut at the screen\'s edge', async () => {
+  const phone = await openPhone('about:blank');
+  const { page } = phone;
+  const long = '全天候连续作业可提供夜班操作手以及配套运输车辆'.repeat(12);
+  const transport = [
+    { transportId: 'T-1', type: 1, title: '17米板车', sn: '10202612280001', begin: '河北省石家庄市', end: '河南省郑州市', weight: 30, channel: '邢台市,邯郸市' },
+    { transportId: 'T-2', type: 1, title: '13米板车', sn: '10202612280002', begin: '山东省济南市', end: '江苏省徐州市', weight: 25, channel: '' },
+    { transportId: 'T-3', type: 1, title: '9米平板', sn: '10202612280003', begin: '山西省太原市', end: '陕西省西安市', weight: 18 },
+  ];
+  await page.route('**/appapi/vtm/transport/list', (r) => r.fulfill({ json: { code: 200, msg: '', data: { data: transport } } }));
+  await page.route('**/appapi/vtm/lease/list', (r) =>
+    r.fulfill({ json: { code: 200, msg: '', data: { data: [{ leaseId: 'L-1', title: '挖掘机-长臂', sn: '01202612280001', type: 2, workState: long, price: 3 }] } } }),
+  );
+  await page.goto(`${svc.url}/#/pages/info/transport`);
+  const list = topPage(page, 'pages/info/transport');
+  await list.locator('[data-test=row]').nth(2).waitFor();
+  assert.deepEqual(await list.locator('[data-test=row]').evaluateAll((rows) => rows.map((r) => r.querySelector('.lr-via')?.textContent ?? null)), [
+    '途经地邢台市,邯郸市',
+    null,
+    null,
+  ]);
+  await phone.shot('lists-transport-via');
+
+  await page.evaluate(() => (location.hash = '#/pages/info/rent'));
+  const rent = topPage(page, 'pages/info/rent');
+  const chip = rent.locator('[data-test=row] .lr-chip', { hasText: '全天候' });
+  await chip.waitFor();
+  const fit = await chip.evaluate((el) => ({
+    right: el.getBoundingClientRect().right,
+    row: el.closest('[data-test=row]')!.getBoundingClientRect().right,
+    cut: el.scrollWidth > el.clientWidth,
+    ellipsis: getComputedStyle(el).textOverflow,
+  }));
+  assert.ok(fit.right <= fit.row, `chip ends at ${fit.right}, its row at ${fit.row}`);
+  assert.deepEqual([fit.cut, fit.ellipsis], [true, 'ellipsis']);
+  assert.ok((await page.evaluate(() => document.documentElement.scrollWidth)) <= 390);
+  await phone.shot('lists-long-chip');
+  await phone.close();
+});

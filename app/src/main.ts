@@ -4,17 +4,34 @@ import App from './App.vue';
 import { loadSettingsFile } from './platform/settings';
 import { stack } from './platform/page';
 import { bindBrowserHistory } from './platform/history';
-import { device } from './platform';
+import { appConfig, device } from './platform';
+import { setNativeStatusBarHeight } from './platform/metrics';
+
+// The launch picture leaves once the entry page is on the screen, or after this at the latest.
+const SPLASH_LONGEST_MS = 8000;
+let splashGone = false;
+
+function endSplash(): void {
+  if (splashGone) return;
+  splashGone = true;
+  requestAnimationFrame(() => void device.hideSplash().catch(() => undefined));
+}
+setTimeout(endSplash, SPLASH_LONGEST_MS);
 
 async function main() {
   await loadSettingsFile();
   // The root module reads settings at import, so it comes after the settings file.
   const { launch } = await import('./common/appRoot');
+  // Before the shell mounts, which measures the status bar pages draw under.
+  setNativeStatusBarHeight(
+    await device.styleStatusBar({ darkText: appConfig.statusBar.style === 'dark', background: appConfig.statusBar.background }),
+  );
   createApp(App).mount('#app');
   stack.history = bindBrowserHistory(stack);
   void device.onBackButton(() => {
     if (stack.backPress() === 'leave') void device.quitApp();
   });
+  void stack.whenRendered(appConfig.entryPage).then(endSplash);
   stack.start(location.hash.replace(/^#\/?/, '') || undefined);
   window.addEventListener('cjt:quit', () => location.replace(location.pathname));
   launch();

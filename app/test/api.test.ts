@@ -9,6 +9,8 @@ import { sharedContext } from '@/platform/context';
 import * as device from '@/platform/device';
 import { pushEntry, clearStack, mountIn } from './kit/page';
 
+vi.mock('@/platform/rsa', () => ({ rsaEncrypt: async (_k: string, t: string) => `rsa(${t})` }));
+
 type Pending = { url: string; init: RequestInit; resolve: (r: Response) => void; reject: (e: unknown) => void };
 let pending: Pending[] = [];
 
@@ -328,6 +330,26 @@ describe('console lines', () => {
     );
     expect(out).not.toMatch(/123456|13912345678|"t"|cipher|02581234567|13700001111/);
     expect(out).toContain('139****5678');
+  });
+
+  it.each([
+    ['an archive number', { Sn: '01202612280001' }, { Sn: '01202612280001' }],
+    ['an archive number in lower case', { sn: '11202612281234' }, { sn: '11202612281234' }],
+    ['a listing id of digits', { Id: '202612281391234567' }, { Id: '202612281391234567' }],
+    ['a number inside a code', { HbCarNo: 'HB13912345678X' }, { HbCarNo: 'HB13912345678X' }],
+    ['a phone number in a text', { Remark: '电话:13912345678,白天打' }, { Remark: '电话:139****5678,白天打' }],
+    ['two phone numbers in a list', { Keys: ['13800000001 15900000002'] }, { Keys: ['138****0001 159****0002'] }],
+    ['a field named for a phone', { userPhone: '13912345678', ContactPhone: '0311-1234567' }, { userPhone: '***', ContactPhone: '***' }],
+  ])('mask phone numbers only: %s', (_n, body, logged) => expect(redactForLog(body)).toEqual(logged));
+
+  it('carry no ciphertext of getRsaCode', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const api = createApi();
+    const cipher = await api.getRsaCode('13912345678');
+    expect(cipher).toBe('rsa(13912345678)');
+    const lines = JSON.stringify(log.mock.calls);
+    expect(lines).toContain('[getRsaCode]');
+    expect(lines).not.toMatch(/rsa\(|13912345678/);
   });
 });
 

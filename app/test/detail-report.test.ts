@@ -206,6 +206,8 @@ describe('the fuel-station detail', () => {
   it.each([
     ['a station with a diesel price', station, '0#油价：￥7.35', '￥7.35'],
     ['a station without one', { ...station, price: undefined }, '价格面议', '￥'],
+    ['a station whose price is 0', { ...station, price: 0 }, '价格面议', '￥0'],
+    ['a price sent as text 0', { ...station, price: '0' }, '价格面议', '￥0'],
     ['nothing stored', '', '价格面议', '￥'],
   ])('%s', (_n, value, head, row) => {
     const t = readStation(value);

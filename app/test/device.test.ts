@@ -1,5 +1,6 @@
-import { describe, it, expect } from 'vitest';
-import { chooseImages } from '@/platform/device';
+import { describe, it, expect, vi, afterEach } from 'vitest';
+import { chooseImages, nextNotificationId } from '@/platform/device';
+import { createStore } from '@/platform/store';
 
 const chooser = () => document.querySelector<HTMLInputElement>('input[type=file]');
 
@@ -20,5 +21,48 @@ describe('image chooser', () => {
     const got = await chosen;
     expect(got.map((g) => (g.file as File).name)).toEqual(['a.png', 'b.png']);
     expect(chooser()).toBeNull();
+  });
+});
+
+describe('local notifications', () => {
+  afterEach(() => {
+    vi.doUnmock('@/platform/device/native');
+    vi.doUnmock('@capacitor/local-notifications');
+    vi.resetModules();
+  });
+
+  /** The device layer as a fresh start of the app on a phone finds it. */
+  async function start(schedule: (o: { notifications: { id: number }[] }) => Promise<unknown>) {
+    vi.resetModules();
+    vi.doMock('@/platform/device/native', () => ({ isNative: () => true }));
+    vi.doMock('@capacitor/local-notifications', () => ({ LocalNotifications: { schedule } }));
+    return import('@/platform/device');
+  }
+
+  it('never reuse an id across starts, also after the app store was cleared', async () => {
+    localStorage.clear();
+    const ids: number[] = [];
+    const schedule = vi.fn(async (o: { notifications: { id: number }[] }) => ids.push(o.notifications[0]!.id));
+    for (let run = 0; run < 3; run++) {
+      const device = await start(schedule);
+      await device.localNotification({ title: '新消息', content: '有人咨询您的出租信息' });
+      await device.localNotification({ title: '新消息', content: '您的发布已通过审核' });
+      createStore().clear();
+    }
+    expect(ids).toHaveLength(6);
+    expect(new Set(ids).size).toBe(6);
+  });
+
+  it.each([
+    ['nothing stored', null, 1],
+    ['a count', '41', 42],
+    ['the largest id', String(2 ** 31 - 1), 1],
+    ['garbage', 'x1', 1],
+    ['a negative count', '-5', 1],
+  ])('after %s the next id is %d', (_n, stored, next) => {
+    const storage = new Map<string, string>(stored === null ? [] : [['cjt-notification-id', stored]]);
+    const id = nextNotificationId({ getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) });
+    expect(id).toBe(next);
+    expect(storage.get('cjt-notification-id')).toBe(String(next));
   });
 });

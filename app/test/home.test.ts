@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isNewerVersion } from '@/pages/index/version';
 import { PAGE_SIZE, HOME_TABS, cityOf, detailUrl, pagesOfFour, tickerRow, useHomeList, type PageFetch } from '@/pages/index/homeList';
-import { appRoute, bannerTarget, recommendTarget, webAddress } from '@/pages/index/links';
+import { appRoute, bannerTarget, linkItems, recommendTarget, webAddress } from '@/pages/index/links';
 
 describe('version comparison against 1.3.1', () => {
   it.each([
@@ -211,6 +211,16 @@ describe('service links', () => {
     [null, null],
   ])('browser address %j opens %j', (url, expected) => {
     expect(webAddress(url)).toBe(expected);
+  });
+
+  it.each([
+    ['nulls only', [null, null], []],
+    ['null entries among records', [null, { image: 'a.png', url: 'pages/info/rent' }, undefined, { name: '推荐' }], [{ image: 'a.png', url: 'pages/info/rent' }, { name: '推荐' }]],
+    ['texts, numbers and lists', ['a.png', 7, [{ image: 'b.png' }]], []],
+    ['records with nothing to draw or open', [{}, { image: '', name: '  ', url: null }, { openType: 1 }], []],
+    ['a link without a picture', [{ url: 'https://example.com/' }], [{ url: 'https://example.com/' }]],
+  ])('banners and recommendations keep only what can be drawn: %s', (_n, list, kept) => {
+    expect(linkItems(list)).toEqual(kept);
   });
 
   it('banners open by type and do nothing otherwise; recommendations fall back to the browser', () => {

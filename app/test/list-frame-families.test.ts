@@ -390,6 +390,19 @@ describe('search', () => {
     expect(f.last().body).toMatchObject({ key: '装载机', TypeThreeId: '40' });
     expect(f.sent).toHaveLength(4);
   });
+
+  it('the keyboard\'s search key reloads like "搜索", but not while an input method confirms a candidate', async () => {
+    const f = fakeApi();
+    const { wrapper } = mountList(Search, 'pages/info/search', f.api);
+    const input = wrapper.find('.lf-search input');
+    await typeKeyword(wrapper, '挖掘机');
+    await input.trigger('keydown', { key: 'Enter', isComposing: true });
+    expect(f.sent).toHaveLength(1);
+    await input.trigger('keydown', { key: 'Enter' });
+    expect(f.sent).toHaveLength(2);
+    expect(f.last().url).toBe(`${f.BASE}/vtm/sell/list`);
+    expect(f.last().body.key).toBe('挖掘机');
+  });
 });
 
 describe('dictionary selectors', () => {

@@ -277,6 +277,23 @@ describe('sign-in gates', () => {
     expect(f.api.getCallPhone).toHaveBeenCalledWith(10, 'id-1');
   });
 
+  it('a transport offer shows its via places after the 途经地 tag, and no tag without any', async () => {
+    const f = fakeApi();
+    const { wrapper } = mountList(Transport, 'pages/info/transport', f.api);
+    await f.last().reply(page([
+      { transportId: 'T-1', title: '板车', channel: '保定市,石家庄市' },
+      { transportId: 'T-2', title: '板车', channel: '' },
+      { transportId: 'T-3', title: '板车', channel: '  ' },
+      { transportId: 'T-4', title: '板车', channel: null },
+    ]));
+    expect(wrapper.findAll('[data-test=row]').map((r) => r.find('.lr-via').exists() ? r.find('.lr-via').text() : null)).toEqual([
+      '途经地保定市,石家庄市',
+      null,
+      null,
+      null,
+    ]);
+  });
+
   it('the job-seeker call asks the service itself and dials only on 200, quietly otherwise', async () => {
     const f = fakeApi();
     const { wrapper } = mountList(Pub, 'pages/info/pub', f.api);

@@ -212,7 +212,7 @@ describe('brand/model single picker', () => {
   it.each([
     ['without any mark', [] as string[], { Brand: '', BrandId: '' }],
     ['after the mark was taken back', ['品牌2', '品牌2'], { Brand: '', BrandId: '' }],
-    ['with a mark moved to another row', ['品牌2', '品牌3'], { Brand: '品牌3', BrandId: '3' }],
+    ['with a mark moved to another row', ['品牌2', '品牌3'], { Brand: '品牌3', BrandId: 3 }],
   ])('confirmed %s', async (_n, taps, written) => {
     const below = belowPage();
     const p = openPicker(SelectOne, { type: '1', dvcId: '7' });
@@ -220,7 +220,7 @@ describe('brand/model single picker', () => {
     await flush();
     expect(p.names()[0]).toBe('品牌1');
     for (const t of taps) await p.tap(t);
-    expect(p.rows().filter((r) => r.classes('on')).length).toBe(written.BrandId ? 1 : 0);
+    expect(p.rows().filter((r) => r.classes('on')).length).toBe(written.BrandId === '' ? 0 : 1);
     await p.confirm();
     expect(below.obj).toMatchObject({ ...written, Model: '', ModelId: '' });
     expect(stack.top).toBe(below.entry);
@@ -234,15 +234,19 @@ describe('brand/model single picker', () => {
     expect(toast).toHaveBeenCalledWith('暂无数据', 2000);
   });
 
-  it('from the map heads the rows with 不限, which writes empty texts and flags the page', async () => {
+  it.each([
+    ['brand', '1', { Brand: '不限', BrandId: 0, Model: '', ModelId: '' }],
+    ['model', '2', { Brand: '旧品牌', BrandId: '9', Model: '不限', ModelId: 0 }],
+  ])('from the map heads the %s rows with 不限, which writes 不限 and id 0 and flags the page', async (_n, type, written) => {
     const below = belowPage();
-    const p = openPicker(SelectOne, { type: '2', from: 'map', dvcId: '7', brandId: '3' });
+    const p = openPicker(SelectOne, { type, from: 'map', dvcId: '7', brandId: '3' });
     reply(p.calls[0], [{ id: 31, name: 'XE60' }]);
     await flush();
     expect(p.names()).toEqual(['不限', 'XE60']);
     await p.tap('不限');
+    expect(p.rows()[0].classes('on')).toBe(true);
     await p.confirm();
-    expect(below.obj).toMatchObject({ Model: '', ModelId: '', BrandId: '9' });
+    expect({ ...below.obj }).toEqual({ dvc: '挖掘机', dvcId: '7', ...written });
     expect(below.from.value).toBe(true);
   });
 

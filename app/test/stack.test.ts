@@ -179,3 +179,21 @@ describe('page stack', () => {
     expect(stack.state.pages.map((p) => [p.path, p.query])).toEqual([['pages/user/login', { from: 'user' }]]);
   });
 });
+
+describe('first render', () => {
+  it('tells when the entry page is on the screen, also under a page opened by its address, and at once later', async () => {
+    const stack = new PageStack((p) => built.has(p));
+    const told: string[] = [];
+    void stack.whenRendered('pages/index/index').then(() => told.push('entry'));
+    stack.start('pages/user/login');
+    const [home] = stack.state.tabs;
+    const [login] = stack.state.pages;
+    stack.pageReady(login!);
+    await Promise.resolve();
+    expect(told).toEqual([]);
+    stack.pageReady(home!);
+    await Promise.resolve();
+    expect(told).toEqual(['entry']);
+    await expect(stack.whenRendered('pages/index/index')).resolves.toBeUndefined();
+  });
+});

@@ -62,6 +62,18 @@ describe('login check', () => {
   });
 
   it.each([
+    ['its msg', { code: 501, msg: '您的账号已在新设备登录' }, '您的账号已在新设备登录'],
+    ['a default text without msg', { code: 501 }, '您的账号已在其他设备登录,请重新登录'],
+    ['a default text for an empty msg', { code: '501', msg: ' ' }, '您的账号已在其他设备登录,请重新登录'],
+    ['a default text for a msg that is no text', { code: 501, msg: { text: 'x' } }, '您的账号已在其他设备登录,请重新登录'],
+  ])('a 501 dialog shows %s', async (_n, reply, text) => {
+    const { store, modal, check } = setup([async () => reply]);
+    store.set('userinfo', { token: 't', phone: '1' });
+    await check.tick();
+    expect(modal).toHaveBeenCalledWith(text);
+  });
+
+  it.each([
     ['another code', async () => ({ code: 200 })],
     ['no reply', async () => Promise.reject(new Error('offline'))],
   ])('ignores %s', async (_n, r) => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeApi, flush } from './kit/page';
+import { fakeApi, flush, type FakeCall } from './kit/page';
 import { mountList, navigations, page } from './list-frame.kit';
 import { store } from '@/platform/store';
 import { storeSizeText } from '@/pages/user/storeSize';
@@ -97,7 +97,7 @@ describe('rows', () => {
   });
 });
 
-const lastCall = (calls: { url: string }[], part: string) => [...calls].reverse().find((c) => c.url.includes(part))!;
+const lastCall = (calls: FakeCall[], part: string) => [...calls].reverse().find((c) => c.url.includes(part))!;
 
 describe('superseded answers are dropped', () => {
   it('My posts: rows of a tab left before its answer never show under the next tab', async () => {

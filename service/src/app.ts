@@ -105,7 +105,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     // Sign-in records, whole phone numbers and members' own data: no cache, proxy or back-forward store keeps them.
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) {
+    // A page that brings its own policy (the stand-ins of outside pages, framed by the app) keeps it.
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', APP_CSP);
       reply.header('x-frame-options', 'DENY');
     }
@@ -154,9 +155,10 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   });
 
   for (const mod of modules) {
-    const { appRoutes, storageRoutes } = mod;
+    const { appRoutes, storageRoutes, siteRoutes } = mod;
     if (appRoutes) app.register(async (scope) => appRoutes(scope, ctx), { prefix: APP_BASE });
     if (storageRoutes) app.register(async (scope) => storageRoutes(scope, ctx), { prefix: STORAGE_BASE });
+    if (siteRoutes) app.register(async (scope) => siteRoutes(scope, ctx));
   }
 
   serveUploads(app, options.dataDir);

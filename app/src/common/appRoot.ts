@@ -13,6 +13,8 @@ export interface LoginCheckDeps {
   baseUrl: string;
 }
 
+const SESSION_ENDED_TEXT = '您的账号已在其他设备登录,请重新登录';
+
 /** Asks the service every 3000 ms whether this phone's sign-in still holds; a 501 ends the session. */
 export function createLoginCheck(deps: LoginCheckDeps) {
   let timer: ReturnType<typeof setInterval> | null = null;
@@ -35,9 +37,10 @@ export function createLoginCheck(deps: LoginCheckDeps) {
     if (Number(reply?.code) !== 501 || ended) return;
     ended = true;
     stop();
+    const text = typeof reply.msg === 'string' && reply.msg.trim() !== '' ? reply.msg : SESSION_ENDED_TEXT;
     let answer: ModalResult;
     do {
-      answer = await deps.modal(String(reply.msg ?? ''));
+      answer = await deps.modal(text);
     } while (answer !== 'confirm');
     await deps.store.remove('userinfo');
     deps.quit();

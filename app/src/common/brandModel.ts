@@ -29,7 +29,7 @@ export function catalogueTitle(type: string): string {
 }
 
 /** The `obj` fields a brand or model choice writes: a brand empties the model it may no longer fit. */
-export function brandModelWrites(type: string, id: string, name: string): Record<string, string> | undefined {
+export function brandModelWrites(type: string, id: string | number, name: string): Record<string, string | number> | undefined {
   if (type === '1') return { Brand: name, BrandId: id, Model: '', ModelId: '' };
   if (type === '2') return { Model: name, ModelId: id };
   return undefined;
@@ -65,7 +65,7 @@ export function useBrandModelPicker<R extends BrandModelItem>(opts: {
   onReachBottom(() => void catalogue.more());
 
   /** Writes the choice into the page below; `reload` lets a list opened with `from` list reload its tab. */
-  function give(id: string, name: string, reload: boolean): void {
+  function give(id: string | number, name: string, reload: boolean): void {
     const { type, from, catIndex } = query.value;
     handBack({
       obj: brandModelWrites(type, id, name),

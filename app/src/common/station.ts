@@ -31,13 +31,15 @@ export interface StationTexts {
 /** The station's display texts; anything not a record reads as an empty station. */
 export function readStation(value: unknown): StationTexts {
   const r: FuelStation = value && typeof value === 'object' ? (value as FuelStation) : {};
-  const price = hasPrice(r.price) ? text(num(r.price)) : '';
+  // 0 is a price the row shows; the head calls it open.
+  const amount = num(r.price);
+  const price = amount === null ? '' : text(amount);
   const address = text(r.stationAddress);
   return {
     city: text(r.cityName),
     address,
     name: text(r.stationName),
-    priceLine: price ? `0#油价：￥${price}` : '价格面议',
+    priceLine: hasPrice(amount) ? `0#油价：￥${price}` : '价格面议',
     remark: text(r.remark),
     sections: [
       {

@@ -137,12 +137,13 @@ function deadline(ms: number, signal?: AbortSignal) {
   };
 }
 
-// Every field named for a phone (contactsPhone, DriverPhone, PublicUserPhone) is kept off the console, landlines too.
 const SECRET_KEYS = /^(authorization|token|verificationcode|password)$|phone$/i;
+// A mainland mobile number standing alone: the digits inside an archive number or an id stay readable.
+const PHONE_NUMBER = /(?<![0-9A-Za-z])1[3-9]\d{9}(?![0-9A-Za-z])/g;
 
 /** What may go to the console of a request body: no secrets, no whole phone numbers. */
 export function redactForLog(value: unknown): unknown {
-  if (typeof value === 'string') return value.replace(/1\d{10}/g, (m) => `${m.slice(0, 3)}****${m.slice(7)}`);
+  if (typeof value === 'string') return value.replace(PHONE_NUMBER, (m) => `${m.slice(0, 3)}****${m.slice(7)}`);
   if (Array.isArray(value)) return value.map(redactForLog);
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
@@ -279,7 +280,8 @@ function clientFor(pageLife: AbortSignal | undefined, shared: { cityFetch: Promi
     },
     async getRsaCode(text: string): Promise<string> {
       const cipher = await rsaEncrypt(settings.rsaPublicKey, text);
-      console.log('[getRsaCode]', cipher);
+      // The ciphertext stands for the number itself: it stays off the console.
+      console.log('[getRsaCode] encrypted');
       return cipher;
     },
     guid,

@@ -8,13 +8,19 @@ export interface WindowInfo {
 
 let shellEl: HTMLElement | null = null;
 let statusBar = 0;
+// Reported by the phone once pages draw under its status bar; some web views give no safe-area inset.
+let nativeStatusBar = 0;
+
+export function setNativeStatusBarHeight(px: number): void {
+  nativeStatusBar = Number.isFinite(px) && px > 0 ? px : 0;
+}
 
 export function attachShell(el: HTMLElement): void {
   shellEl = el;
   const probe = document.createElement('div');
   probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)';
   el.appendChild(probe);
-  statusBar = parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  statusBar = Math.max(parseFloat(getComputedStyle(probe).paddingTop) || 0, nativeStatusBar);
   probe.remove();
 }
 

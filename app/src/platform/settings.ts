@@ -27,6 +27,10 @@ export interface Settings {
   loginProviders: string[];
   /** A web map page showing one point, with {lat}, {lng}, {name} and {zoom} filled in. */
   mapMarkerPage: string;
+  /** The tracking service's live-video page (host, port and path "/"); the query is appended. */
+  trackingLivePage: string;
+  /** The tracking service's host for the track page ("/locus.html" is appended). */
+  trackingTrackHost: string;
   /** Reverse geocoding endpoint (answers an address for a GCJ-02 point). */
   geocodeUrl: string;
   /** Time-out of a service request, ms: short enough that a phone on a dead connection hears of it. */
@@ -78,6 +82,8 @@ export const settings: Settings = {
     'VITE_MAP_MARKER_PAGE',
     'https://uri.amap.com/marker?position={lng},{lat}&name={name}&coordinate=gaode&callnative=1',
   ),
+  trackingLivePage: fromEnv('VITE_TRACKING_LIVE_PAGE', `${origin}/tracking/live/`),
+  trackingTrackHost: fromEnv('VITE_TRACKING_TRACK_HOST', `${origin}/tracking`),
   geocodeUrl: fromEnv('VITE_GEOCODE_URL', `${origin}/clbsapi/api/geocode/regeo`),
   requestTimeout: positive(fromEnv('VITE_REQUEST_TIMEOUT', ''), 15000),
   networkTimeout: 60000,

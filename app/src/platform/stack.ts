@@ -85,6 +85,8 @@ export class PageStack {
     pages: [] as PageEntry[],
   });
   history: HistoryPort | null = null;
+  private rendered = new Set<string>();
+  private renderWaiters: { path: string; resolve: () => void }[] = [];
 
   constructor(private readonly pageExists: PageExists) {}
 
@@ -244,9 +246,19 @@ export class PageStack {
   }
 
   /** Called by the page host once the page's component has set up its hooks. */
+  /** Resolves once a page of the route has been put on the screen (at once when one has). */
+  whenRendered(path: string): Promise<void> {
+    if (this.rendered.has(path)) return Promise.resolve();
+    return new Promise((resolve) => this.renderWaiters.push({ path, resolve }));
+  }
+
   pageReady(entry: PageEntry): void {
     if (entry.loaded || entry.closed) return;
     entry.loaded = true;
+    this.rendered.add(entry.path);
+    const waiting = this.renderWaiters.filter((w) => w.path === entry.path);
+    this.renderWaiters = this.renderWaiters.filter((w) => w.path !== entry.path);
+    for (const w of waiting) w.resolve();
     for (const h of entry.hooks.load) this.guard(() => h({ ...entry.query }), entry, 'load');
     this.sync();
   }

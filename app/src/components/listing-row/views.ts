@@ -133,7 +133,7 @@ export function transportRow(tab: 0 | 1): (row: Raw) => RowView {
       begin: r.begin,
       end: r.end,
       load: nonEmpty(load).join(' | '),
-      channel: tab === 0 ? r.channel : null,
+      channel: tab === 0 && r.channel !== '' ? r.channel : null,
     };
   };
 }

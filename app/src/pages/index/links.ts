@@ -1,5 +1,5 @@
 import { findRoute, splitUrl } from '@/platform';
-import { codeOf } from '@/common/records';
+import { codeOf, text } from '@/common/records';
 
 export type LinkTarget = { kind: 'page'; url: string; tab: boolean } | { kind: 'web'; url: string } | null;
 
@@ -46,4 +46,14 @@ export function bannerTarget(item: { openType?: unknown; url?: unknown } | null 
 /** Recommendation: `openType` 1 opens a route, anything else a web address. */
 export function recommendTarget(item: { openType?: unknown; url?: unknown } | null | undefined): LinkTarget {
   return codeOf(item?.openType) === 1 ? page(item?.url) : web(item?.url);
+}
+
+/** The banners or recommendations of a reply's list worth drawing: records with a picture, a caption or a link. */
+export function linkItems<T extends { image?: unknown; url?: unknown; name?: unknown }>(list: unknown[]): T[] {
+  const drawable = (item: unknown): item is T => {
+    if (!item || typeof item !== 'object' || Array.isArray(item)) return false;
+    const r = item as Record<string, unknown>;
+    return [r.image, r.name, r.url].some((v) => text(v) !== '');
+  };
+  return list.filter(drawable);
 }

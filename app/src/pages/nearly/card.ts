@@ -1,26 +1,8 @@
 import type { FuelStationRow, NearbyMachine, RepairShopRow } from './nearby';
 import { dieselPrice, machineNumber } from './nearby';
 
-/** An own machine with its tracking data, as the card reads it. */
-export interface MachinePosition {
-  machineryId: string;
-  title?: string;
-  sn?: string;
-  code?: string;
-  lat?: number | string;
-  lng?: number | string;
-  fortyFive?: string;
-  work?: string;
-  distance?: number | string;
-  address?: string;
-  deviceNumber?: string;
-  isVideoChannel?: number;
-  speed?: number | string;
-  gpsDateTime?: string;
-  driverName?: string;
-  driverPhone?: string;
-  status?: number;
-}
+export type { MachinePosition } from '@/common/tracking';
+import type { MachinePosition } from '@/common/tracking';
 
 /** First three characters, "****", then the rest from the eighth on: display only. */
 export function maskShopPhone(phone: unknown): string {

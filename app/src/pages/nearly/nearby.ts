@@ -115,7 +115,8 @@ export function machineNumber(row: Pick<NearbyMachine, 'sn' | 'Code' | 'IsDispla
   return Number(row.IsDisplayCode) === 1 && row.Code ? String(row.Code) : '';
 }
 
-const LABEL = { anchorX: -25, anchorY: 2, color: '#016CE1', fontSize: 12, bgColor: '#ffffff', borderRadius: 4, borderWidth: 1, borderColor: '#016CE1', padding: 2, textAlign: 'center' as const };
+/** The framed label of a record marker, 25 px to the left of its point. */
+export const LABEL = { anchorX: -25, anchorY: 2, color: '#016CE1', fontSize: 12, bgColor: '#ffffff', borderRadius: 4, borderWidth: 1, borderColor: '#016CE1', padding: 2, textAlign: 'center' as const };
 
 export function positionMarker(latitude: number, longitude: number): MapMarker {
   return { id: 'local', latitude, longitude, iconPath: localIcon, width: 55, height: 55, zIndex: 1000 };

@@ -80,13 +80,26 @@ export async function onPush(handlers: { click: (m: PushMessage) => void; receiv
   );
 }
 
-let notificationId = 1;
+// Outside the app's store, so clearing the cache does not start the ids again.
+const NOTIFICATION_ID_KEY = 'cjt-notification-id';
+const MAX_NOTIFICATION_ID = 2 ** 31 - 1;
+
+/**
+ * The next local notification id, counted on across starts: a notification with the id of an
+ * earlier one would replace it. Ids are positive 32-bit integers, as the phones require.
+ */
+export function nextNotificationId(storage: Pick<Storage, 'getItem' | 'setItem'> = localStorage): number {
+  const last = Number(storage.getItem(NOTIFICATION_ID_KEY));
+  const id = Number.isInteger(last) && last >= 1 && last < MAX_NOTIFICATION_ID ? last + 1 : 1;
+  storage.setItem(NOTIFICATION_ID_KEY, String(id));
+  return id;
+}
 
 export async function localNotification(opts: { title: string; content: string; payload?: unknown }): Promise<void> {
   if (isNative()) {
     const { LocalNotifications } = await import('@capacitor/local-notifications');
     await LocalNotifications.schedule({
-      notifications: [{ id: notificationId++, title: opts.title, body: opts.content, extra: opts.payload }],
+      notifications: [{ id: nextNotificationId(), title: opts.title, body: opts.content, extra: opts.payload }],
     });
     return;
   }
@@ -122,6 +135,34 @@ export async function lockPortrait(): Promise<void> {
   } catch {
     // Browsers refuse the lock outside full screen.
   }
+}
+
+/**
+ * Lets pages draw under the status bar, with dark or light text and the given background where the
+ * phone draws one. Gives the bar's height in px; 0 in a browser or when the phone refuses.
+ */
+export async function styleStatusBar(opts: { darkText: boolean; background: string }): Promise<number> {
+  if (!isNative()) return 0;
+  try {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    // A step one platform lacks (iOS sets no background colour) leaves the others to apply.
+    const steps = [
+      () => StatusBar.setStyle({ style: opts.darkText ? Style.Light : Style.Dark }),
+      () => StatusBar.setBackgroundColor({ color: opts.background }),
+      () => StatusBar.setOverlaysWebView({ overlay: true }),
+    ];
+    for (const step of steps) await step().catch(() => undefined);
+    return (await StatusBar.getInfo()).height || 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Ends the launch picture; the app calls it once its first page is on the screen. */
+export async function hideSplash(): Promise<void> {
+  if (!isNative()) return;
+  const { SplashScreen } = await import('@capacitor/splash-screen');
+  await SplashScreen.hide();
 }
 
 export async function quitApp(): Promise<void> {
