@@ -1,4 +1,4 @@
-import { LISTING_KINDS, type ListingKind } from '@/common/kinds';
+import { detailUrl, LISTING_KINDS, type ListingKind } from '@/common/kinds';
 import { codeOf, priceText, text, textOr } from '@/common/records';
 import { readRowId } from '@/components/list-frame/useListPaging';
 
@@ -32,6 +32,13 @@ export function kindForRow(tab: ListingKind, row: Row): ListingKind {
   if (tab.type === null) return tab;
   const type = codeOf(row.type) === 1 ? 1 : 2;
   return Object.values(LISTING_KINDS).find((k) => k.family === tab.family && k.type === type) ?? tab;
+}
+
+/** The public detail a collected or visited row opens: its kind's page with the row's id; null without an id. */
+export function trailTarget(tab: ListingKind, row: Row): string | null {
+  const kind = kindForRow(tab, row);
+  const id = readRowId(row, kind.idField);
+  return id ? detailUrl(kind, id) : null;
 }
 
 /** A row's listing id: the own lists' `id`, else the kind's id field, else the row's first field. */
