@@ -1,16 +1,13 @@
-import { store } from '@/platform';
-
 /** Whether a sign-in record carries a chosen identity. */
 export function hasIdentity(record: { identity?: unknown } | null | undefined): boolean {
   const id = record?.identity;
   return id !== undefined && id !== null && id !== '' && Number(id) !== 0;
 }
 
-/**
- * Ends the sign-in on the phone: the session record goes, and so does the machine entered for a
- * listing, which holds other people's names and numbers.
- */
-export async function signOut(): Promise<void> {
-  await store.remove('userinfo');
-  await store.remove('machineinfo');
+/** Store keys of the signed-in member (the session, and the local machine entry with its owner's and driver's numbers). */
+export const MEMBER_KEYS = ['userinfo', 'machineinfo'] as const;
+
+/** Ends the session on this phone: what belongs to the member goes with it. */
+export async function dropSession(store: { remove(key: string): Promise<void> }): Promise<void> {
+  for (const key of MEMBER_KEYS) await store.remove(key);
 }

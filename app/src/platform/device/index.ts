@@ -258,6 +258,26 @@ export function chooseImages(count = 1): Promise<ChosenImage[]> {
   });
 }
 
+/**
+ * A compressed copy of a picture: at most `maxSide` px on its longer side, JPEG. The original
+ * comes back when the picture cannot be decoded here.
+ */
+export async function compressImage(file: Blob, maxSide = 1600, quality = 0.8): Promise<Blob> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(bitmap.width * scale);
+    canvas.height = Math.round(bitmap.height * scale);
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    const out = await new Promise<Blob | null>((ok) => canvas.toBlob(ok, 'image/jpeg', quality));
+    return out && out.size < file.size ? out : file;
+  } catch {
+    return file;
+  }
+}
+
 export interface DownloadProgress {
   progress: number | null;
   received: number;
