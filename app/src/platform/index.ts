@@ -38,6 +38,7 @@ export { default as LoadFailed } from './ui/LoadFailed.vue';
 export { default as Carousel } from './ui/Carousel.vue';
 export { default as PickerSheet } from './ui/PickerSheet.vue';
 export { default as PopupBox } from './ui/PopupBox.vue';
+export { default as ConfirmBox } from './ui/ConfirmBox.vue';
 export { default as PlateKeyboard } from './ui/PlateKeyboard.vue';
 export { default as RefreshScroll } from './ui/RefreshScroll.vue';
 export { default as WebView } from './ui/WebView.vue';

@@ -34,7 +34,7 @@ export interface FakeCall {
   method: string;
   url: string;
   data: Record<string, any>;
-  resolve(body: Record<string, unknown>): void;
+  resolve(body: Record<string, unknown>, statusCode?: number): void;
   reject(err?: unknown): void;
 }
 
@@ -47,7 +47,7 @@ export function fakeApi() {
         method,
         url,
         data: data ?? {},
-        resolve: (body) => ok({ statusCode: 200, data: body as HttpReply['data'], header: {} }),
+        resolve: (body, statusCode = 200) => ok({ statusCode, data: body as HttpReply['data'], header: {} }),
         reject: (err) => fail(err ?? new Error('offline')),
       });
     });

@@ -12,7 +12,10 @@
  * form makes its id and which field carries it), `photos` (groups: pick count, "上传中" mask, correlation
  * suffix, the record's file list), `success` (create and edit sheets with their targets), `back` (the
  * back icon's target), `prefillPhone`, `headerPicture`, `machineFromQuery`, `verifyNumber`, `machineEntry`, and hooks:
- * `rebuild(obj)` after an edit load, `beforePost(obj)` after the rules.
+ * `rebuild(obj)` after an edit load, `beforePost(obj)` after the rules. A form that is no listing kind
+ * gives `endpoints` instead of `listing` (its save address, its edit load's address and how that reply
+ * is read), and may set `submitText`, a success sheet `tip`, no `ticker`, and a photo group's `files`
+ * (where a nested file list is read and written).
  *
  * What the engine guarantees for every form:
  * - emptiness: absent, null, "" and 0 are empty (`isEmpty`); chips use `isUnset`, so false/0 are choices;
@@ -27,7 +30,7 @@
  * record's ten classification fields. Rule builders and pure helpers are
  * exported for configurations and tests.
  */
-export { usePublishForm, type PublishFormState, type LoadState } from './usePublishForm';
+export { usePublishForm, readEditEnvelope, type PublishFormState, type LoadState } from './usePublishForm';
 export { usePhotoGroup, type PhotoGroup } from './usePhotos';
 export { useConsent, type Consent } from './useConsent';
 export { fetchMachineSummary, type SummaryOutcome } from './machine';
