@@ -70,7 +70,13 @@ test('a visitor\'s Me tab opens Login, and after signing in shows the member wit
   await toastGone(page);
   await phone.shot('user-me-tab');
 
-  // the counter "未通过" opens the machines list on the rejected ones (not built yet: nothing opens)
+  // "未通过" opens the machines list on the rejected ones (ReviewState 3), not in screen order
+  await me.locator('[data-test=counter-2]').click();
+  await topPage(page, 'pages/user/mymachine').waitFor();
+  assert.equal((await hashQuery(page)).get('cat'), '3');
+  await page.goBack();
+  await me.waitFor();
+
   await me.locator('[data-test=template-30]').click();
   await page.locator('[data-test=template-sheet]').waitFor();
   await phone.shot('user-me-template-sheet');
