@@ -30,7 +30,8 @@ export { getWindowInfo, unitsToPx, pxToUnits, type WindowInfo } from './metrics'
 export { withId, splitUrl, routeUrl, routeWith, type Query } from './url';
 export { rsaEncrypt } from './rsa';
 export * as device from './device';
-export { MapView, isDrawable, diffMarkers, type LatLng, type MapMarker, type MarkerLabel, type MapControl, type MapContext, type RegionChange } from './map';
+export { MapView, preloadMap, chooseLocation, type ChosenLocation, isDrawable, diffMarkers, type LatLng, type MapMarker, type MarkerLabel, type MapControl, type MapContext, type RegionChange } from './map';
+export { bindPan, type PanHandler } from './gesture';
 export { createPlaceSearch, type Place, type PlaceSearch, type ReverseGeocodeResult } from './places';
 export { default as PageHeader } from './shell/PageHeader.vue';
 export { default as LoadMore } from './ui/LoadMore.vue';
