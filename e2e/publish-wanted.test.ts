@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { startService, openSignedIn, goTo, topPage, closeAll, type Service } from './harness.ts';
+import { readConsent } from './publish-steps.ts';
 
 const OWNER = '13800000001';
 const PIC = readFileSync(new URL('../service/content/demo/machine-01.jpg', import.meta.url));
@@ -17,16 +18,6 @@ const signedIn = () => openSignedIn(svc, OWNER);
 const go = goTo;
 const ownRows = (table: string) =>
   svc.db().prepare(`SELECT * FROM ${table} WHERE member_id = (SELECT id FROM members WHERE phone = ?)`).all(OWNER) as Record<string, unknown>[];
-
-async function readConsent(page: Page): Promise<void> {
-  await page.locator('[data-test=consent]').waitFor();
-  await page.locator('[data-test=consent-text]').evaluate((el) => {
-    el.scrollTop = 40;
-    el.dispatchEvent(new Event('scroll'));
-  });
-  await page.locator('[data-test=consent-ok]').click();
-  await page.locator('[data-test=consent]').waitFor({ state: 'hidden' });
-}
 
 /** Picks the first machine type of the type picker opened from the form's type row. */
 async function pickType(page: Page, form: Locator): Promise<void> {

@@ -63,6 +63,9 @@ export interface SuccessSheet {
   buttons: { no: Target; yes: Target } | { text: string; target: Target };
 }
 
+/** The "是否继续添加？" sheet: "否" leads to `no`, "是" opens a fresh form in place of this one. */
+export const addMore = (no: Target): SuccessSheet => ({ line: '是否继续添加？', buttons: { no, yes: { fresh: true } } });
+
 /** Where a form saves and loads: a listing kind's endpoints, or a form's own. */
 export type FormTarget =
   /** The listing kind (`LISTING_KINDS` of common/kinds.ts): its publish and edit endpoints and consent code. */
