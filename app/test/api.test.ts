@@ -327,9 +327,9 @@ describe('401 rules', () => {
 describe('console lines', () => {
   it('never carry the token, the code or whole phone numbers', () => {
     const out = JSON.stringify(
-      redactForLog({ Phone: 'cipher', VerificationCode: '123456', Authorization: 'x', Remark: '联系13912345678', Nested: { token: 't' } }),
+      redactForLog({ Phone: 'cipher', VerificationCode: '123456', Authorization: 'x', Remark: '联系13912345678', Nested: { token: 't' }, contactsPhone: '02581234567', PublicUserPhone: '13700001111' }),
     );
-    expect(out).not.toMatch(/123456|13912345678|"t"|cipher/);
+    expect(out).not.toMatch(/123456|13912345678|"t"|cipher|02581234567|13700001111/);
     expect(out).toContain('139****5678');
   });
 

@@ -66,3 +66,37 @@ describe('local notifications', () => {
     expect(storage.get('cjt-notification-id')).toBe(String(next));
   });
 });
+
+describe('link sharing and documents', () => {
+  afterEach(() => {
+    delete (navigator as { share?: unknown }).share;
+    vi.restoreAllMocks();
+  });
+
+  const card = { title: '铲聚通APP', summary: '邀您下载', href: 'https://example.cn/app' };
+
+  it.each([
+    ['the share sheet shares', () => Promise.resolve(), 'shared'],
+    ['the member dismisses the sheet', () => Promise.reject(new DOMException('dismissed', 'AbortError')), 'cancelled'],
+    ['the sheet fails', () => Promise.reject(new DOMException('no permission', 'NotAllowedError')), 'failed'],
+  ])('a browser with a share sheet: %s', async (_name, share, outcome) => {
+    Object.defineProperty(navigator, 'share', { value: vi.fn(share), configurable: true });
+    const { shareLink } = await import('@/platform/device');
+    await expect(shareLink(card)).resolves.toBe(outcome);
+  });
+
+  it.each([
+    ['https://files.example.cn/a.pdf', true],
+    [`${location.origin}/content/contract/lease.pdf`, true],
+    ['http://files.example.cn/a.pdf', false],
+    ['file:///sdcard/a.pdf', false],
+    ['javascript:alert(1)', false],
+    ['not a url', false],
+  ])('a document at %s may be opened: %s', async (url, allowed) => {
+    const { isDocumentAddress, openDocument } = await import('@/platform/device');
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    expect(isDocumentAddress(url)).toBe(allowed);
+    await expect(openDocument(url)).resolves.toBe(allowed);
+    expect(open).toHaveBeenCalledTimes(allowed ? 1 : 0);
+  });
+});

@@ -3,6 +3,8 @@ export interface StoreInfo {
   keys: string[];
   /** Size of what is stored, in KB. */
   currentSize: number;
+  /** Size of what is stored (keys and values, UTF-8), in bytes. */
+  bytes: number;
 }
 
 export interface KeyValueStore {
@@ -46,9 +48,15 @@ export function createStore(storage: Storage = window.localStorage, prefix = PRE
     },
     info() {
       const keys = own();
+      let chars = 0;
       let bytes = 0;
-      for (const k of keys) bytes += (prefix + k).length + (storage.getItem(prefix + k) ?? '').length;
-      return { keys, currentSize: Math.ceil((bytes * 2) / 1024) };
+      const utf8 = new TextEncoder();
+      for (const k of keys) {
+        const value = storage.getItem(prefix + k) ?? '';
+        chars += (prefix + k).length + value.length;
+        bytes += utf8.encode(k).length + utf8.encode(value).length;
+      }
+      return { keys, currentSize: Math.ceil((chars * 2) / 1024), bytes };
     },
   };
 }

@@ -10,6 +10,7 @@ import { seedMembers } from './members';
 import { seedNearby } from './nearby';
 import { seedMachineTracking } from './positions';
 import { seedOwnerPictures } from './pictures';
+import { seedTrails } from './trails';
 
 /** Demo data, in dependency order. A step runs once per data folder, so new steps reach old folders too. */
 export const seeds: SeedStep[] = [
@@ -25,4 +26,5 @@ export const seeds: SeedStep[] = [
   { name: 'demo-machines', run: seedMachines },
   { name: 'machine-tracking', run: seedMachineTracking },
   { name: 'demo-owner-pictures', run: seedOwnerPictures },
+  { name: 'demo-owner-trails', run: seedTrails },
 ];

@@ -1,6 +1,7 @@
 import type { Ref } from 'vue';
-import { device, navigateTo, settings, showModal, showToast } from '@/platform';
+import { device, navigateTo, settings, showToast } from '@/platform';
 import type { useApi } from '@/config/api';
+import { shareWithNotice } from '@/common/share';
 import { pointOf, type NearbyMachine } from './nearby';
 import { locationLink, machineShareSummary, ownShareSummary, type MachinePosition } from './card';
 
@@ -22,9 +23,7 @@ export function useCardActions(api: Api, record: Ref<any>, opts: CardActionsOpti
   const ticket = opts.ticket ?? (() => () => true);
 
   async function shareCard(title: string, summary: string, href: string): Promise<void> {
-    const ok = await device.shareLink({ title, summary, href, imageUrl: 'static/share-logo.png' });
-    if (ok) console.log('分享成功');
-    else void showModal({ content: '分享失败', showCancel: false });
+    await shareWithNotice({ title, summary, href, imageUrl: 'static/share-logo.png' });
   }
 
   /** Another member's machine: the owner's number comes from the service, else the customer service. */

@@ -413,23 +413,29 @@ export interface ShareCard {
   href: string;
 }
 
+/** How a share ended: the member dismissing the share sheet is no failure. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'failed';
+
+const isCancel = (err: unknown) =>
+  (err instanceof DOMException && err.name === 'AbortError') || /cancel/i.test(String((err as { message?: unknown })?.message ?? ''));
+
 /**
  * Shares a link card: the system share sheet on a phone or in a browser that has one, else a sheet
- * that copies the link. Resolves true when shared (or copied), false when it failed or was dismissed.
+ * that shows the card and copies the link.
  */
-export async function shareLink(card: ShareCard): Promise<boolean> {
+export async function shareLink(card: ShareCard): Promise<ShareOutcome> {
   try {
     if (isNative()) {
       const { Share } = await import('@capacitor/share');
       await Share.share({ title: card.title, text: card.summary, url: card.href });
-      return true;
+      return 'shared';
     }
     if (typeof navigator.share === 'function') {
       await navigator.share({ title: card.title, text: card.summary, url: card.href });
-      return true;
+      return 'shared';
     }
-  } catch {
-    return false;
+  } catch (err) {
+    return isCancel(err) ? 'cancelled' : 'failed';
   }
   const answer = await showModal({
     title: card.title,
@@ -437,14 +443,71 @@ export async function shareLink(card: ShareCard): Promise<boolean> {
     confirmText: '复制链接',
     cancelText: '取消',
   });
-  if (answer !== 'confirm') return false;
+  if (answer !== 'confirm') return 'cancelled';
   try {
     await setClipboard(card.href);
     showToast('链接已复制');
-    return true;
+    return 'shared';
+  } catch {
+    return 'failed';
+  }
+}
+
+/** Documents are fetched only over https, or from this app's own service. */
+export function isDocumentAddress(url: string): boolean {
+  let target: URL;
+  try {
+    target = new URL(url);
   } catch {
     return false;
   }
+  if (target.protocol === 'https:') return true;
+  const own = [settings.baseUrl, settings.appUrl].map((u) => {
+    try {
+      return new URL(u, window.location.href).origin;
+    } catch {
+      return '';
+    }
+  });
+  return own.includes(target.origin);
+}
+
+const PREVIEW_FOLDER = 'preview';
+
+function blobBase64(blob: Blob): Promise<string> {
+  return new Promise((ok, fail) => {
+    const reader = new FileReader();
+    reader.onload = () => ok(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => fail(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * Opens a document: on a phone it is downloaded to one temporary file (the previous preview is
+ * removed first, so copies never pile up) and shown in the system viewer; in a browser it opens in a
+ * new tab. Resolves false when the address is refused or the download does not answer 200.
+ */
+export async function openDocument(url: string): Promise<boolean> {
+  if (!isDocumentAddress(url)) return false;
+  if (!isNative()) {
+    window.open(url, '_blank', 'noopener');
+    return true;
+  }
+  const { statusCode, blob } = await downloadFile(url, () => undefined);
+  if (statusCode !== 200) return false;
+  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  const { FileOpener } = await import('@capacitor-community/file-opener');
+  await Filesystem.rmdir({ path: PREVIEW_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => undefined);
+  const name = decodeURIComponent(new URL(url).pathname.split('/').pop() || 'document').replace(/[^\w.-]/g, '_');
+  const written = await Filesystem.writeFile({
+    path: `${PREVIEW_FOLDER}/${name}`,
+    data: await blobBase64(blob),
+    directory: Directory.Cache,
+    recursive: true,
+  });
+  await FileOpener.open({ filePath: written.uri, contentType: blob.type || undefined, openWithDefault: true });
+  return true;
 }
 
 /**

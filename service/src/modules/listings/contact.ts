@@ -6,6 +6,7 @@ import { rateCounter, type RateRule } from '../../rate';
 import { assertGroupUsable } from '../storage/groups';
 import { absent, bodyOf, codeOf, intOf, optionalText, requiredText, type Body } from '../../input';
 import { familyByKind, publisherOf, type Row } from './families';
+import { recordTrail } from './mine';
 import { findListing, NOT_FOUND, optionalMember, plausibleId, visibleTo } from './records';
 
 function kindOf(value: unknown): number | undefined {
@@ -62,6 +63,7 @@ export function contactRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!found) throw new ApiError(404, NOT_FOUND);
     const { phone } = publisherOf(found.row);
     if (!phone) throw new ApiError(404, '该信息没有联系电话');
+    if (found.row.member_id !== member.id) recordTrail(db, 'communicate', member.id, found.kind, String(found.row.id), now);
     return ok(phone);
   });
 

@@ -6,6 +6,7 @@ import { SAVE_FORM_COLUMN, SAVE_FORM_DECLARATION } from './columns';
 import { contactRoutes } from './contact';
 import { families } from './families';
 import { publishRoutes } from './publish';
+import { mineRoutes } from './mine';
 import { listingRoutes } from './routes';
 import { listingsSchema } from './schema';
 import { registerListingFunctions } from './sql-functions';
@@ -15,13 +16,14 @@ function routes(app: FastifyInstance, ctx: ServiceContext): void {
   listingRoutes(app, ctx);
   contactRoutes(app, ctx);
   publishRoutes(app, ctx);
+  mineRoutes(app, ctx);
 }
 
 function upgrade(db: Db): void {
   for (const family of families) addMissingColumn(db, family.key, SAVE_FORM_COLUMN, SAVE_FORM_DECLARATION);
 }
 
-/** The listing families: lists, details, owner's actions, publishing and editing, calling, collecting and reporting. */
+/** The listing families: lists, details, owner's actions, publishing and editing, calling, collecting and reporting; the member's own, collected, visited and contacted listings. */
 export const listingsModule: ServiceModule = {
   name: 'listings',
   schema: listingsSchema,

@@ -25,9 +25,9 @@ export function findListing(db: Db, family: Family, id: string): Row | undefined
     .get(id) as Row | undefined;
 }
 
-/** Who owns the listing, report or machine an id names; the storage service files their pictures under that id. */
+/** Who owns the listing, report, machine or profile an id names; the storage service files their pictures under that id. */
 export function recordOwnerLookup(db: Db): (id: string) => number | undefined {
-  const finds = [...families.map((f) => f.key), 'accusations', 'machines'].map((table) =>
+  const finds = [...families.map((f) => f.key), 'accusations', 'machines', 'profiles'].map((table) =>
     db.prepare(`SELECT member_id AS memberId FROM ${table} WHERE id = ?`),
   );
   return (id) => {

@@ -5,6 +5,7 @@ import { ApiError, ok } from '../../envelope';
 import { bodyOf, requiredText } from '../../input';
 import { families, listFamilies, type Family, type Row } from './families';
 import { containsPattern } from '../../sql';
+import { recordTrail } from './mine';
 import { paging, position, filterText, Where } from './query';
 import { findListing, MEMBER_COLUMNS, NOT_FOUND, optionalMember, plausibleId, PUBLIC_WHERE, toRecord, visibleTo } from './records';
 
@@ -60,6 +61,7 @@ function detailRoute(app: FastifyInstance, ctx: ServiceContext, family: Family):
     const { id } = request.params;
     const row = plausibleId(id) ? findListing(ctx.db, family, id) : undefined;
     if (!row || !visibleTo(row, member)) throw new ApiError(404, NOT_FOUND);
+    if (member && row.member_id !== member.id) recordTrail(ctx.db, 'browserhistory', member.id, family.kindOf(row), id, ctx.now());
     return ok(toRecord(request, family, row, { owner: row.member_id === member?.id }));
   });
   // Ids the router cannot take as one segment (too long, or with a raw slash) name no listing either.

@@ -18,6 +18,20 @@ CREATE TABLE IF NOT EXISTS collections (
 );
 CREATE INDEX IF NOT EXISTS collections_listing ON collections (member_id, listing_id);
 
+-- Listings a member opened, and those whose publisher's number they asked for; one row each, the latest time kept.
+${['browse_history', 'contact_history']
+  .map(
+    (table) => `CREATE TABLE IF NOT EXISTS ${table} (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  kind INTEGER NOT NULL,
+  listing_id TEXT NOT NULL,
+  seen_at INTEGER NOT NULL,
+  UNIQUE (member_id, kind, listing_id)
+);`,
+  )
+  .join('\n')}
+
 -- Proof pictures are stored under the report's id as their correlation id.
 CREATE TABLE IF NOT EXISTS accusations (
   id TEXT PRIMARY KEY CHECK (length(id) = 36),

@@ -1,0 +1,9 @@
+import { device, showModal } from '@/platform';
+import type { ShareCard } from '@/platform/device';
+
+/** Shares a link card; a failure says so in the dialog "分享失败", a dismissal says nothing. */
+export async function shareWithNotice(card: ShareCard): Promise<boolean> {
+  const outcome = await device.shareLink(card).catch(() => 'failed' as const);
+  if (outcome === 'failed') void showModal({ content: '分享失败', showCancel: false });
+  return outcome === 'shared';
+}
