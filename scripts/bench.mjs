@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,7 +12,6 @@ import { ROOT, ensureInstalled, ensureChromium, build } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
-const PORT = Number(process.env.BENCH_PORT ?? 18931);
 const THROTTLE = 4;
 const LONG_LIST = 300;
 const RATE = 200;
@@ -24,8 +24,22 @@ const RENT_DETAIL = 'pages/info/rentdet';
 
 // ---- service -------------------------------------------------------------------------------------
 
+/** BENCH_PORT, or a port free at the moment, so that several benches can run side by side. */
+function freePort() {
+  if (process.env.BENCH_PORT) return Promise.resolve(Number(process.env.BENCH_PORT));
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.on('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => ok(port));
+    });
+  });
+}
+
 /** The local service on its own data folder, seeded with `listings` public listings per list. */
 async function startService(listings) {
+  const PORT = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'cjt-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service/src/main.ts')], {
     cwd: ROOT,
@@ -33,7 +47,10 @@ async function startService(listings) {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   // the per-request log lines are read and dropped, so the pipe never fills
-  await new Promise((ok) => child.stdout.on('data', (d) => String(d).includes('listening') && ok()));
+  await new Promise((ok, fail) => {
+    child.stdout.on('data', (d) => String(d).includes('listening') && ok());
+    child.once('exit', (code) => fail(new Error(`the service stopped (exit ${code})`)));
+  });
   return {
     url: `http://127.0.0.1:${PORT}/`,
     lastCode(phone) {
@@ -59,6 +76,13 @@ async function phone(storageState) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   // long tasks from the first one on, read by the measurements that want them
   await page.addInitScript(() => {
+    // the frame that first shows a Home row, timed from the navigation
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('[data-test=home-row]')) return;
+      watch.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (window.__firstRows = performance.now()), 0));
+    });
+    watch.observe(document, { childList: true, subtree: true });
     window.__longTasks = [];
     new PerformanceObserver((l) => window.__longTasks.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask', buffered: true });
   });
@@ -98,13 +122,15 @@ async function firstScreen(svc) {
   await page.goto(svc.url, { waitUntil: 'commit' });
   await page.locator('nav.tabbar').waitFor();
   const shell = await page.evaluate(() => performance.now());
-  await topPage(page, HOME).locator('[data-test=home-row]').first().waitFor({ timeout: 20000 });
-  const rows = await page.evaluate(() => performance.now());
+  await page.waitForFunction(() => window.__firstRows !== undefined, null, { timeout: 20000 });
+  const rows = await page.evaluate(() => window.__firstRows);
   await page.waitForLoadState('networkidle');
-  const sizes = { script: 0, stylesheet: 0, compressed: true };
+  const sizes = { script: 0, stylesheet: 0, raw: 0, rawCompressed: 0 };
   for (const a of assets) {
-    sizes[a.type] += gzipSync(await a.body).length;
-    if (!a.sent) sizes.compressed = false;
+    const body = await a.body;
+    sizes[a.type] += gzipSync(body).length;
+    sizes.raw += body.length;
+    if (a.sent) sizes.rawCompressed += body.length;
   }
   await context.close();
   return { shell, rows, ...sizes };
@@ -260,7 +286,8 @@ try {
   console.log(`First screen (median of ${RUNS} runs)`);
   console.log(`  JavaScript (gzip):                  ${kb(js)}`);
   console.log(`  CSS (gzip):                         ${kb(css)}   aim: under 20 KB — ${met(css < 20 * 1024)}`);
-  console.log(`  scripts and styles sent compressed: ${screens.every((r) => r.compressed) ? 'yes' : 'no'}`);
+  const share = median(screens.map((r) => (r.raw ? r.rawCompressed / r.raw : 0)));
+  console.log(`  of their bytes sent compressed:     ${Math.round(share * 100)} %`);
   console.log(`  navigation to tab bar drawn:        ${ms(median(screens.map((r) => r.shell)))}`);
   console.log(`  navigation to first Home rows:      ${ms(rows)}   aim: under 1000 ms — ${met(rows !== null && rows < 1000)}`);
   console.log(`Row tap to detail content painted (median of ${RUNS} runs)`);

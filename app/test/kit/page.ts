@@ -66,3 +66,9 @@ export function fakeApi() {
 }
 
 export const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** Waits until a frame has been drawn (the carousel takes its slides then). */
+export const drawn = async () => {
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await flush();
+};
