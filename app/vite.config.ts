@@ -64,16 +64,20 @@ const firstScreenHints: Plugin = {
 const COMPRESSIBLE = /\.(js|css|html|svg|json|ico|txt|map)$/;
 
 // Brotli and gzip copies beside each built file worth compressing; the local service sends them as they are.
+let builtTo = outDir;
 const compressedCopies: Plugin = {
   name: 'compressed-copies',
   apply: 'build',
+  configResolved(config) {
+    builtTo = config.build.outDir;
+  },
   closeBundle() {
     const walk = (dir: string): string[] =>
       readdirSync(dir).flatMap((name) => {
         const file = join(dir, name);
         return statSync(file).isDirectory() ? walk(file) : [file];
       });
-    for (const file of walk(outDir)) {
+    for (const file of walk(builtTo)) {
       if (!COMPRESSIBLE.test(file)) continue;
       const body = readFileSync(file);
       if (body.length < 1024) continue;
