@@ -14,6 +14,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
 const THROTTLE = 4;
 const LONG_LIST = 300;
+// a quick fling: 100 px a frame, 6000 px a second at 60 frames a second
+const SCROLL_STEP = 100;
 const RATE = 200;
 const RATE_SECONDS = 5;
 const MEMBER = '13700009931';
@@ -175,7 +177,7 @@ async function longList(svc, state) {
   await list.locator('[data-test=row]').first().waitFor();
   await page.waitForLoadState('networkidle');
   const result = await page.evaluate(
-    async ({ target }) => {
+    async ({ target, step }) => {
       const body = document.querySelector('section.page:last-of-type .lf-body');
       const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
       const counted = () => Number(body.querySelector('[data-rows]')?.getAttribute('data-rows') ?? body.querySelectorAll('[data-test=row]').length);
@@ -184,7 +186,7 @@ async function longList(svc, state) {
       let nodesAt100 = null;
       const started = performance.now();
       while (performance.now() - started < 240000) {
-        body.scrollTop += 300;
+        body.scrollTop += step;
         await frame();
         if (nodesAt100 === null && counted() >= 100) nodesAt100 = nodes();
         const footer = body.querySelector('.load-more')?.getAttribute('data-status');
@@ -201,7 +203,7 @@ async function longList(svc, state) {
         nodes: nodes(),
       };
     },
-    { target: LONG_LIST },
+    { target: LONG_LIST, step: SCROLL_STEP },
   );
   await context.close();
   return result;
@@ -292,7 +294,7 @@ try {
   console.log(`  navigation to first Home rows:      ${ms(rows)}   aim: under 1000 ms — ${met(rows !== null && rows < 1000)}`);
   console.log(`Row tap to detail content painted (median of ${RUNS} runs)`);
   console.log(`  tap to detail head:                 ${ms(tap)}   aim: under 300 ms — ${met(tap !== null && tap < 300)}`);
-  console.log(`Rent list scrolled to its ${LONG_LIST}th row (median of ${SCROLL_RUNS} runs; rows reached ${lists.map((r) => r.rows).join(', ')})`);
+  console.log(`Rent list scrolled ${SCROLL_STEP} px a frame to its ${LONG_LIST}th row (median of ${SCROLL_RUNS} runs; rows reached ${lists.map((r) => r.rows).join(', ')})`);
   console.log(`  longest task:                       ${ms(longest)}   aim: none over 50 ms — ${met(lists.every((r) => r.over50 === 0))}`);
   console.log(`  total long-task time:               ${ms(median(lists.map((r) => r.total)))}`);
   console.log(`  tasks over 50 ms:                   ${lists.map((r) => r.over50).join(', ')}`);

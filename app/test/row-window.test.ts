@@ -134,15 +134,15 @@ describe('windowing', () => {
     };
   }
 
-  it('keeps only the rows on the screen and a screen either side in the DOM, the rest as padding', async () => {
+  it('keeps only the rows on the screen and half a screen either side in the DOM, the rest as padding', async () => {
     const list = await windowed(300);
-    expect(list.shown()).toEqual(Array.from({ length: 16 }, (_, i) => i));
-    expect(list.padding()).toEqual(['0px', `${(300 - 16) * 100}px`]);
+    expect(list.shown()).toEqual(Array.from({ length: 12 }, (_, i) => i));
+    expect(list.padding()).toEqual(['0px', `${(300 - 12) * 100}px`]);
     await list.scrollTo(15000);
     const shown = list.shown();
-    expect(shown[0]).toBe(142);
-    expect(shown).toHaveLength(24);
-    expect(list.padding()).toEqual([`${142 * 100}px`, `${(300 - 166) * 100}px`]);
+    expect(shown[0]).toBe(146);
+    expect(shown).toHaveLength(16);
+    expect(list.padding()).toEqual([`${146 * 100}px`, `${(300 - 162) * 100}px`]);
   });
 
   it('renders a list of a few screens whole', async () => {
