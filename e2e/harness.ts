@@ -119,9 +119,15 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+export interface PhoneOptions {
+  /** A fixed position the phone reports (WGS-84), with the permission granted. */
+  geolocation?: { latitude: number; longitude: number };
+}
+
 /** A phone-sized page (390 x 844) opened at a URL; each phone has its own storage, like a device. */
-export async function openPhone(url: string): Promise<Phone> {
+export async function openPhone(url: string, opts: PhoneOptions = {}): Promise<Phone> {
   const context = await (await getBrowser()).newContext({
+    ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -105,6 +105,8 @@ test('the Home list whose first page fails offers 重新加载 in place of its r
   await phone.shot('home-load-failed');
 
   fail = false;
+  // The visitor's sign-in bar stands over the end of the page; scrolling under it would reach the bottom, which retries by itself.
+  await home.getByAltText('关闭').click();
   await failed.getByRole('button', { name: '重新加载' }).click();
   await home.locator('[data-test=home-row]').first().waitFor();
   assert.equal(await home.locator('[data-test=home-row]').count(), 5);

@@ -82,7 +82,8 @@ async function phone(storageState) {
     const watch = new MutationObserver(() => {
       if (!document.querySelector('[data-test=home-row]')) return;
       watch.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (window.__firstRows = performance.now()), 0));
+      // the frame that draws them starts with this callback
+      requestAnimationFrame(() => (window.__firstRows = performance.now()));
     });
     watch.observe(document, { childList: true, subtree: true });
     window.__longTasks = [];
@@ -157,8 +158,8 @@ async function rowToDetail(svc, state) {
         const watch = new MutationObserver(() => {
           if (!painted()) return;
           watch.disconnect();
-          // the frame after the content is in the DOM is the one that shows it
-          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
+          // the frame that draws the content starts with this callback
+          requestAnimationFrame(() => done(performance.now() - start));
         });
         watch.observe(document.body, { childList: true, subtree: true, characterData: true });
         row.click();

@@ -93,8 +93,9 @@ describe('http', () => {
     expect(mask.count).toBe(0);
   });
 
-  it('on 401 drops the session, opens Login once for concurrent replies, and rejects without a reply', async () => {
+  it('on 401 drops the session with the local machine entry, opens Login once for concurrent replies, and rejects without a reply', async () => {
     store.set('userinfo', { token: 'old', phone: '13800000001' });
+    store.set('machineinfo', { MachineryId: 'm1', belongTo: '周先生' });
     const api = createApi();
     const ok = vi.fn();
     const failures: unknown[] = [];
@@ -104,7 +105,7 @@ describe('http', () => {
     reply(0, { code: 401, msg: '登录已失效' });
     reply(1, { code: 401, msg: '登录已失效' });
     await Promise.all([a, b]);
-    expect(store.get('userinfo')).toBe('');
+    expect([store.get('userinfo'), store.get('machineinfo')]).toEqual(['', '']);
     expect(stack.state.pages.filter((p) => p.path === 'pages/user/login')).toHaveLength(1);
     expect(ok).not.toHaveBeenCalled();
     expect(failures).toHaveLength(2);

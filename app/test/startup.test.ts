@@ -32,13 +32,14 @@ describe('login check', () => {
       () => gate.then(() => ({ code: 501, msg: '您的账号已在其他设备登录' })),
     ]);
     store.set('userinfo', { token: 't1', phone: '13800000001' });
+    store.set('machineinfo', { MachineryId: 'm1' });
     const a = check.tick();
     const b = check.tick();
     release();
     await Promise.all([a, b]);
     expect(post).toHaveBeenCalledWith('http://svc/appapi/vtm/account/logincheck', 't1', { Phone: '13800000001', PhoneIdentification: 'dev-1' });
     expect(modal).toHaveBeenCalledTimes(1);
-    expect(store.get('userinfo')).toBe('');
+    expect([store.get('userinfo'), store.get('machineinfo')]).toEqual(['', '']);
     expect(quit).toHaveBeenCalledOnce();
   });
 

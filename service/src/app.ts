@@ -8,6 +8,7 @@ import { loadOrCreateKeys } from './crypto';
 import { openDatabase, runSeeds } from './db';
 import { ApiError, SERVER_BUSY, fail } from './envelope';
 import { modules } from './modules';
+import { placeSearchKey } from './modules/geocode';
 import { serveUploads } from './modules/storage/files';
 import { seeds } from './seed';
 import { DEFAULT_LIMITS, type Limits } from './limits';
@@ -112,7 +113,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     // Sign-in records, whole phone numbers and members' own data: no cache, proxy or back-forward store keeps them.
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) {
+    // A page that brings its own policy (the stand-ins of outside pages, framed by the app) keeps it.
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', APP_CSP);
       reply.header('x-frame-options', 'DENY');
     }
@@ -157,13 +159,14 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   app.get('/settings.json', async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
-    return { rsaPublicKey: ctx.rsa.publicKeyBase64 };
+    return { rsaPublicKey: ctx.rsa.publicKeyBase64, placeSearchKey: placeSearchKey() };
   });
 
   for (const mod of modules) {
-    const { appRoutes, storageRoutes } = mod;
+    const { appRoutes, storageRoutes, siteRoutes } = mod;
     if (appRoutes) app.register(async (scope) => appRoutes(scope, ctx), { prefix: APP_BASE });
     if (storageRoutes) app.register(async (scope) => storageRoutes(scope, ctx), { prefix: STORAGE_BASE });
+    if (siteRoutes) app.register(async (scope) => siteRoutes(scope, ctx));
   }
 
   serveUploads(app, options.dataDir);

@@ -108,7 +108,7 @@ describe('keys, settings and content', () => {
     svc = await startService();
     const res = await svc.app.inject({ method: 'GET', url: '/settings.json' });
     const settings = res.json();
-    expect(Object.keys(settings)).toEqual(['rsaPublicKey']);
+    expect(Object.keys(settings)).toEqual(['rsaPublicKey', 'placeSearchKey']);
     expect(settings.rsaPublicKey).toMatch(/^[A-Za-z0-9+/]{212}[A-Za-z0-9+/=]{4}$/);
     expect(settings.rsaPublicKey).toHaveLength(216);
     expect(statSync(join(svc.dataDir, 'rsa-private.pem')).mode & 0o777).toBe(0o600);

@@ -1,6 +1,7 @@
 import { settings, store, device, navigateTo, middleButton, showModal, type KeyValueStore, type ModalResult } from '@/platform';
 import { endSession } from '@/config/api';
 import { appInit } from './appInit';
+import { dropSession } from './session';
 
 export interface LoginCheckDeps {
   store: KeyValueStore;
@@ -42,7 +43,7 @@ export function createLoginCheck(deps: LoginCheckDeps) {
     do {
       answer = await deps.modal(text);
     } while (answer !== 'confirm');
-    await deps.store.remove('userinfo');
+    await dropSession(deps.store);
     deps.quit();
   }
 

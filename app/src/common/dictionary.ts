@@ -10,16 +10,18 @@ export type DictionaryItem = {
 };
 
 /** `DictionaryGroup` numbers the lists use. */
-export const DICTIONARY = { workType: 11, materialType: 26 } as const;
+export const DICTIONARY = { projectType: 2, workType: 11, materialType: 26 } as const;
 
 const ANY: DictionaryItem = { value: 0, name: '不限' };
 
 /**
- * The options of a dictionary selector, fetched anew at every opening: "不限" and each item once.
+ * The options of a dictionary selector, fetched anew at every opening: "不限" (a filter's; forms
+ * pass `withAny` false) and each item once.
  * A refused fetch toasts its `msg` where the list says so; the options then stay as they were.
  */
-export function useDictionary(api: Api, pid: number, refused: 'toast' | 'silent') {
-  const options = shallowRef<DictionaryItem[]>([ANY]);
+export function useDictionary(api: Api, pid: number, refused: 'toast' | 'silent', withAny = true) {
+  const head = withAny ? [ANY] : [];
+  const options = shallowRef<DictionaryItem[]>(head);
 
   async function load(): Promise<boolean> {
     let res;
@@ -40,7 +42,7 @@ export function useDictionary(api: Api, pid: number, refused: 'toast' | 'silent'
       seen.add(name);
       items.push({ name, value: item.value });
     }
-    options.value = [ANY, ...items];
+    options.value = [...head, ...items];
     return true;
   }
 

@@ -15,12 +15,13 @@ function fileId(data: unknown): string {
 
 /**
  * Uploads one picture to the storage service under a correlation id, with the session token.
- * Only a reply with code 200 and a file id counts; otherwise the reply's message comes back, or the
+ * Only HTTP 200 with code 200 and a file id counts; otherwise the reply's message comes back, or the
  * network message when no reply or no envelope came.
  */
 export async function uploadPicture(api: Api, file: Blob, correlationId: string): Promise<UploadOutcome> {
   const token = getSession()?.token;
   let reply: string;
+  let status: number;
   try {
     const res = await device.uploadFile({
       url: api.ossUpload,
@@ -30,6 +31,7 @@ export async function uploadPicture(api: Api, file: Blob, correlationId: string)
       header: token ? { Authorization: token } : {},
     });
     reply = res.data;
+    status = res.statusCode;
   } catch {
     return { ok: false, msg: NETWORK_FAILURE };
   }
@@ -42,6 +44,6 @@ export async function uploadPicture(api: Api, file: Blob, correlationId: string)
   }
   if (!('code' in body)) return { ok: false, msg: NETWORK_FAILURE };
   const id = fileId(body.data);
-  if (Number(body.code) === 200 && id) return { ok: true, id };
+  if (status === 200 && Number(body.code) === 200 && id) return { ok: true, id };
   return { ok: false, msg: text(body.msg) };
 }

@@ -11,6 +11,7 @@ import {
   useContextService,
   usePageSignal,
 } from '@/platform';
+import { dropSession } from '@/common/session';
 
 export interface Envelope<T = any> {
   code?: number | string;
@@ -110,7 +111,7 @@ export async function endSession(token: string | undefined, quiet: boolean): Pro
   if (current?.token && current.token !== token) return;
   if (current) {
     showToast(SESSION_EXPIRED);
-    await store.remove('userinfo');
+    await dropSession(store);
   }
   if (quiet && quietLoginHeld) return;
   if (stack.top?.path !== 'pages/user/login') navigateTo('/pages/user/login');

@@ -2,7 +2,8 @@ import type { Component } from 'vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
-const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+// A page's own parts live in a `forms/` folder beside it and are no routes.
+const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/forms/**']);
 
 const loaders = new Map<string, Loader>();
 for (const [file, load] of Object.entries(modules)) {

@@ -27,12 +27,27 @@ export interface Settings {
   loginProviders: string[];
   /** A web map page showing one point, with {lat}, {lng}, {name} and {zoom} filled in. */
   mapMarkerPage: string;
+  /** The tracking service's live-video page (host, port and path "/"); the query is appended. */
+  trackingLivePage: string;
+  /** The tracking service's host for the track page ("/locus.html" is appended). */
+  trackingTrackHost: string;
   /** Reverse geocoding endpoint (answers an address for a GCJ-02 point). */
   geocodeUrl: string;
   /** Time-out of a service request, ms: short enough that a phone on a dead connection hears of it. */
   requestTimeout: number;
   /** Time-out of uploads and downloads, ms. */
   networkTimeout: number;
+  /** Tile address template ({z}, {x}, {y}) of a real tile service; empty draws the offline base map. */
+  mapTileUrl: string;
+  mapTileAttribution: string;
+  /** The offline base map's outlines and place names. */
+  mapBaseLayerUrl: string;
+  /** Host of the place search (suggestions and reverse geocoding with points of interest). */
+  placeSearchUrl: string;
+  /** Key of the place search: six groups of five capitals or digits joined by "-". */
+  placeSearchKey: string;
+  /** The map vendor's location share page, linked from share cards. */
+  mapSharePage: string;
 }
 
 const env = import.meta.env ?? {};
@@ -67,9 +82,17 @@ export const settings: Settings = {
     'VITE_MAP_MARKER_PAGE',
     'https://uri.amap.com/marker?position={lng},{lat}&name={name}&coordinate=gaode&callnative=1',
   ),
+  trackingLivePage: fromEnv('VITE_TRACKING_LIVE_PAGE', `${origin}/tracking/live/`),
+  trackingTrackHost: fromEnv('VITE_TRACKING_TRACK_HOST', `${origin}/tracking`),
   geocodeUrl: fromEnv('VITE_GEOCODE_URL', `${origin}/clbsapi/api/geocode/regeo`),
   requestTimeout: positive(fromEnv('VITE_REQUEST_TIMEOUT', ''), 15000),
   networkTimeout: 60000,
+  mapTileUrl: fromEnv('VITE_MAP_TILE_URL', ''),
+  mapTileAttribution: fromEnv('VITE_MAP_TILE_ATTRIBUTION', ''),
+  mapBaseLayerUrl: fromEnv('VITE_MAP_BASE_LAYER_URL', `${origin}/clbsapi/api/map/base`),
+  placeSearchUrl: fromEnv('VITE_PLACE_SEARCH_URL', `${origin}/clbsapi/api/place`),
+  placeSearchKey: fromEnv('VITE_PLACE_SEARCH_KEY', ''),
+  mapSharePage: fromEnv('VITE_MAP_SHARE_PAGE', `${origin}/content/map`),
 };
 
 /** Fills settings from the file served beside the app (the service writes its public key there). */

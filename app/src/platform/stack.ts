@@ -155,7 +155,7 @@ export class PageStack {
     this.history?.replace('', 0);
     if (initialUrl) {
       const target = resolvePath(initialUrl).path;
-      if (isTabPath(target)) this.switchTab(target);
+      if (isTabPath(target)) this.switchTab(`/${target}`);
       else if (target !== appConfig.entryPage) this.navigateTo(`/${initialUrl.replace(/^\/+/, '')}`);
     }
   }

@@ -57,6 +57,8 @@ export function fakeApi() {
     ossUrl: 'http://svc/clbsapi',
     http,
     getCallPhone: vi.fn(),
+    callPhone: vi.fn(),
+    ShowToast: vi.fn(),
     CarDvcType: 'http://svc/clbsapi/api/car/dvcTypeList',
     CarBrandList: 'http://svc/clbsapi/api/car/brandList',
     CarModelList: 'http://svc/clbsapi/api/car/modelList',

@@ -1,14 +1,18 @@
 import { accountModule } from './account';
 import { catalogueModule } from './catalogue';
 import { configModule } from './config';
+import { demoVideoModule } from './demovideo';
 import { consentModule } from './consent';
 import { dictionaryModule } from './dictionary';
 import { geocodeModule } from './geocode';
 import { homeModule } from './home';
 import { listingsModule } from './listings';
+import { nearbyModule } from './nearby';
 import { machineryModule } from './machinery';
 import { regionModule } from './region';
+import { positionsModule } from './positions';
 import { storageModule } from './storage';
+import { trackingModule } from './tracking';
 import type { ServiceModule } from './types';
 import { userModule } from './user';
 
@@ -24,6 +28,10 @@ export const modules: ServiceModule[] = [
   homeModule,
   storageModule,
   listingsModule,
+  nearbyModule,
   consentModule,
   machineryModule,
+  positionsModule,
+  demoVideoModule,
+  trackingModule,
 ];

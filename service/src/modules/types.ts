@@ -14,4 +14,6 @@ export interface ServiceModule {
   appRoutes?: RouteSetup;
   /** Routes under the storage base /clbsapi (paths /api/...). */
   storageRoutes?: RouteSetup;
+  /** Routes at the root, outside both bases (stand-ins for outside web pages). */
+  siteRoutes?: RouteSetup;
 }

@@ -1,5 +1,6 @@
 import { isNative } from './native';
 import { settings } from '../settings';
+import { showModal, showToast } from '../feedback';
 
 export { isNative };
 
@@ -11,7 +12,14 @@ export async function getNetworkType(): Promise<NetworkType> {
     const s = await Network.getStatus();
     return !s.connected ? 'none' : s.connectionType === 'wifi' ? 'wifi' : s.connectionType === 'cellular' ? 'cellular' : 'unknown';
   }
-  return navigator.onLine === false ? 'none' : 'unknown';
+  if (navigator.onLine === false) return 'none';
+  const type = (navigator as Navigator & { connection?: { type?: string } }).connection?.type;
+  return type === 'wifi' ? 'wifi' : type === 'cellular' ? 'cellular' : type === 'none' ? 'none' : 'unknown';
+}
+
+/** Unknown counts as not wifi. */
+export async function isWifi(): Promise<boolean> {
+  return (await getNetworkType()) === 'wifi';
 }
 
 export interface DeviceInfo {
@@ -250,6 +258,26 @@ export function chooseImages(count = 1): Promise<ChosenImage[]> {
   });
 }
 
+/**
+ * A compressed copy of a picture: at most `maxSide` px on its longer side, JPEG. The original
+ * comes back when the picture cannot be decoded here.
+ */
+export async function compressImage(file: Blob, maxSide = 1600, quality = 0.8): Promise<Blob> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(bitmap.width * scale);
+    canvas.height = Math.round(bitmap.height * scale);
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    const out = await new Promise<Blob | null>((ok) => canvas.toBlob(ok, 'image/jpeg', quality));
+    return out && out.size < file.size ? out : file;
+  } catch {
+    return file;
+  }
+}
+
 export interface DownloadProgress {
   progress: number | null;
   received: number;
@@ -275,10 +303,20 @@ export async function downloadFile(url: string, onProgress: (p: DownloadProgress
   return { statusCode: res.status, blob: new Blob(chunks) };
 }
 
+export interface AddressParts {
+  province: string;
+  city: string;
+  district: string;
+  street: string;
+  poiName: string;
+}
+
 export interface Position {
   latitude: number;
   longitude: number;
   address?: string;
+  /** With geocode: the parts of the address. */
+  addressParts?: AddressParts;
 }
 
 /** The phone's position in GCJ-02, with an address when asked for. */
@@ -308,7 +346,18 @@ export async function getLocation(opts: { geocode?: boolean } = {}): Promise<Pos
         body: JSON.stringify({ lat: gLat, lng: gLng }),
       });
       const body = await res.json();
-      if (body?.code === 200) position.address = body.data?.address;
+      if (body?.code === 200) {
+        const d = body.data ?? {};
+        const part = (v: unknown) => (typeof v === 'string' ? v : '');
+        position.address = d.address;
+        position.addressParts = {
+          province: part(d.province),
+          city: part(d.city),
+          district: part(d.district),
+          street: part(d.street),
+          poiName: part(d.poiName),
+        };
+      }
     } catch {
       // The position stands without an address.
     }
@@ -355,4 +404,73 @@ export async function openLocation(latitude: number, longitude: number, name: st
     .replace('{name}', encodeURIComponent(name))
     .replace('{zoom}', String(zoom));
   await openUrl(url);
+}
+
+export interface ShareCard {
+  title: string;
+  summary: string;
+  imageUrl?: string;
+  href: string;
+}
+
+/**
+ * Shares a link card: the system share sheet on a phone or in a browser that has one, else a sheet
+ * that copies the link. Resolves true when shared (or copied), false when it failed or was dismissed.
+ */
+export async function shareLink(card: ShareCard): Promise<boolean> {
+  try {
+    if (isNative()) {
+      const { Share } = await import('@capacitor/share');
+      await Share.share({ title: card.title, text: card.summary, url: card.href });
+      return true;
+    }
+    if (typeof navigator.share === 'function') {
+      await navigator.share({ title: card.title, text: card.summary, url: card.href });
+      return true;
+    }
+  } catch {
+    return false;
+  }
+  const answer = await showModal({
+    title: card.title,
+    content: `${card.summary}\n${card.href}`,
+    confirmText: '复制链接',
+    cancelText: '取消',
+  });
+  if (answer !== 'confirm') return false;
+  try {
+    await setClipboard(card.href);
+    showToast('链接已复制');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Keeps the device awake and the screen on (Screen Wake Lock in a browser); the returned function
+ * releases both. A browser without the lock, or one that refuses it, leaves the screen as it is.
+ */
+export async function keepScreenOn(): Promise<() => Promise<void>> {
+  if (isNative()) {
+    try {
+      const { KeepAwake } = await import('@capacitor-community/keep-awake');
+      await KeepAwake.keepAwake();
+      return async () => {
+        await KeepAwake.allowSleep().catch(() => undefined);
+      };
+    } catch {
+      return async () => undefined;
+    }
+  }
+  const lock = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock;
+  if (!lock) return async () => undefined;
+  try {
+    const sentinel = await lock.request('screen');
+    return async () => {
+      await sentinel.release().catch(() => undefined);
+    };
+  } catch {
+    return async () => undefined;
+  }
 }

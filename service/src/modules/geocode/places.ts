@@ -32,3 +32,40 @@ export const PLACES: { province: string; city: string; lat: number; lng: number 
   { province: '宁夏回族自治区', city: '银川市', lat: 38.487, lng: 106.231 },
   { province: '新疆维吾尔自治区', city: '乌鲁木齐市', lat: 43.826, lng: 87.617 },
 ];
+
+/** Prefecture cities where demo records lie, besides the capitals. */
+const MORE_CITIES: { province: string; city: string; lat: number; lng: number }[] = [
+  { province: '湖南省', city: '株洲市', lat: 27.827, lng: 113.134 },
+  { province: '湖南省', city: '湘潭市', lat: 27.83, lng: 112.944 },
+  { province: '湖南省', city: '岳阳市', lat: 29.357, lng: 113.129 },
+  { province: '湖南省', city: '常德市', lat: 29.031, lng: 111.699 },
+  { province: '湖南省', city: '衡阳市', lat: 26.894, lng: 112.572 },
+  { province: '湖南省', city: '益阳市', lat: 28.554, lng: 112.355 },
+  { province: '湖南省', city: '娄底市', lat: 27.7, lng: 111.994 },
+  { province: '湖南省', city: '邵阳市', lat: 27.239, lng: 111.467 },
+  { province: '湖北省', city: '宜昌市', lat: 30.692, lng: 111.286 },
+  { province: '湖北省', city: '襄阳市', lat: 32.009, lng: 112.122 },
+  { province: '河南省', city: '洛阳市', lat: 34.619, lng: 112.454 },
+  { province: '江苏省', city: '徐州市', lat: 34.205, lng: 117.285 },
+  { province: '江苏省', city: '苏州市', lat: 31.299, lng: 120.585 },
+  { province: '山东省', city: '临沂市', lat: 35.104, lng: 118.356 },
+  { province: '广东省', city: '深圳市', lat: 22.543, lng: 114.058 },
+  { province: '四川省', city: '绵阳市', lat: 31.467, lng: 104.679 },
+  { province: '江西省', city: '九江市', lat: 29.705, lng: 116.001 },
+];
+
+/** Every city the service can name a point after: the capitals and the cities above. */
+export const CITY_CENTRES = [...PLACES, ...MORE_CITIES];
+
+/** Districts and counties around the default position, for labels and addresses close in. */
+export const COUNTY_CENTRES: { province: string; city: string; district: string; lat: number; lng: number }[] = [
+  { province: '湖南省', city: '长沙市', district: '芙蓉区', lat: 28.193, lng: 113.032 },
+  { province: '湖南省', city: '长沙市', district: '天心区', lat: 28.113, lng: 112.99 },
+  { province: '湖南省', city: '长沙市', district: '岳麓区', lat: 28.214, lng: 112.885 },
+  { province: '湖南省', city: '长沙市', district: '开福区', lat: 28.256, lng: 112.985 },
+  { province: '湖南省', city: '长沙市', district: '雨花区', lat: 28.135, lng: 113.036 },
+  { province: '湖南省', city: '长沙市', district: '望城区', lat: 28.347, lng: 112.82 },
+  { province: '湖南省', city: '长沙市', district: '长沙县', lat: 28.247, lng: 113.081 },
+  { province: '湖南省', city: '长沙市', district: '浏阳市', lat: 28.163, lng: 113.643 },
+  { province: '湖南省', city: '长沙市', district: '宁乡市', lat: 28.278, lng: 112.552 },
+];

@@ -1,0 +1,94 @@
+import type { Api } from '@/config/api';
+import type { ListingKind } from '@/common/kinds';
+import type { Rule } from './rules';
+import type { ConsentTextKey } from './consentTexts';
+
+export type FormRecord = Record<string, any>;
+
+/** Create makes a listing; edit loads one by the route's `id`; `byQuery` is edit when `id` is given. */
+export type FormMode = 'create' | 'edit';
+
+/** Where a success button or the back control leads. */
+export type Target = { back: number } | { tab: string } | { fresh: true };
+
+export const ME_TAB: Target = { tab: '/pages/user/user' };
+
+export interface ConsentSettings {
+  /** `ConsentKindCode`, sent as `PublicAuthorizeFrom`: the listing kind's unless told. */
+  code?: number;
+  /** `bottom`: only reaching the end opens "确定"; `bottom-or-10`: also a scroll of 10 px or more. */
+  gate: 'bottom' | 'bottom-or-10';
+  text: ConsentTextKey;
+  /** Asked in edit mode too. */
+  inEdit?: boolean;
+}
+
+export type TickerSettings =
+  /** Rows of a list endpoint, each "contacts 发布了 title" + suffix. */
+  | { live: (api: Api) => string; suffix: string }
+  /** Fixed sample rows. */
+  | { rows: string[] };
+
+export interface PhotoGroupSettings {
+  /** Key of the group in `form.photos` and in rules. */
+  key: string;
+  /** Pictures per pick. */
+  pick: 1 | 3;
+  /** Show "上传中" until the pick's last upload has its reply. */
+  mask: boolean;
+  /** Correlation id: the listing id, or the listing id, "|" and this suffix. */
+  suffix?: string;
+  /** The record's file list an edit load fills the tiles from and the submit rebuilds. */
+  filesField?: string;
+}
+
+export interface SuccessSheet {
+  /** The line under "信息需平台审核通过后方可查看". */
+  line?: string;
+  /** Two buttons "否"/"是" (continue adding), or one button. */
+  buttons: { no: Target; yes: Target } | { text: string; target: Target };
+}
+
+/** A form's configuration of the kit. */
+export interface FormConfig<R extends FormRecord = FormRecord> {
+  /** The listing kind (`LISTING_KINDS` of common/kinds.ts): its publish and edit endpoints and consent code. */
+  listing: ListingKind;
+  /** `create`, `edit`, or `byQuery` (edit when opened with `id`). */
+  mode: FormMode | 'byQuery';
+  title: string;
+  /** A fresh record. */
+  record: () => R;
+  /** Checked in order at "发布"; the first failure toasts and stops. */
+  rules: readonly Rule<R>[];
+  consent?: ConsentSettings;
+  ticker: TickerSettings;
+  listingId: {
+    /** When a create form makes its id: at load, at submit when the field is empty, or never (the service assigns). */
+    made: 'load' | 'submit' | 'none';
+    /** The record field carrying the id on create. */
+    field: string;
+    /** The field carrying it on edit, when it differs (`leaseId` on create, `LeaseId` on edit). */
+    editField?: string;
+  };
+  photos?: readonly PhotoGroupSettings[];
+  success: { create?: SuccessSheet; edit?: SuccessSheet };
+  /** Where the title bar's back icon leads; back one page unless told. */
+  back?: Target;
+  /** Fill `Phone` from the session on create (default true). */
+  prefillPhone?: boolean;
+  /** The header picture behind the title bar. */
+  headerPicture?: boolean | 'edit';
+  /** Opened with `machineId`, load that machine's summary into the machine rows. */
+  machineFromQuery?: boolean;
+  /** Body of `/vtm/machinery/verifynumber` posted at load (create mode); absent: not asked. */
+  verifyNumber?: Record<string, unknown>;
+  /**
+   * The form declares the fields the local machine page hands back (`choosed`, `isEdit`, `machineId`,
+   * `machineData`, `machinePostData`); they are kept, neither shown nor sent.
+   */
+  machineEntry?: boolean;
+  /** Rebuilds what is not a field of the record after an edit load (region chips, labels). */
+  rebuild?: (obj: R) => void;
+  /** Last changes to the record before it is posted (after the rules). */
+  beforePost?: (obj: R) => void;
+}

@@ -1,0 +1,2 @@
+export { default as VideoGrid } from './VideoGrid.vue';
+export { useVideoList, REFRESH_MS } from './useVideoList';

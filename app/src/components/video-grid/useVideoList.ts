@@ -1,0 +1,69 @@
+import { ref } from 'vue';
+import type { Api } from '@/config/api';
+import { okRows } from '@/common/reply';
+import type { DemoVideoDevice } from '@/common/tracking';
+
+export const REFRESH_MS = 15_000;
+const TRIGGER_MS = 300;
+
+/**
+ * The demo device grid's data: fetches, the controlled refresher and (on the tab) the repeating refresh.
+ * Overlapping fetches are not cancelled; an answer older than the one shown is dropped.
+ */
+export function useVideoList(api: Api, opts: { timed: boolean }) {
+  const list = ref<DemoVideoDevice[]>([]);
+  const triggered = ref<boolean | 'restore'>(false);
+  let freshing = false;
+  let asked = 0;
+  let applied = 0;
+  let trigger: ReturnType<typeof setTimeout> | null = null;
+  let timer: ReturnType<typeof setInterval> | null = null;
+
+  async function getList(): Promise<void> {
+    const generation = ++asked;
+    try {
+      const rows = okRows<DemoVideoDevice>(await api.http('POST', `${api.baseUrl}/vtm/demovideo/list`));
+      if (rows && generation > applied) {
+        applied = generation;
+        list.value = rows;
+      }
+    } catch {
+      // The grid keeps its rows; the next refresh tries again.
+    } finally {
+      triggered.value = false;
+      freshing = false;
+    }
+  }
+
+  /** A pull, or the refresher set going by the page: one refresh at a time. */
+  function onRefresh(): void {
+    if (freshing) return;
+    freshing = true;
+    void getList();
+  }
+
+  function onRestore(): void {
+    triggered.value = 'restore';
+  }
+
+  /** Shown (the tab) or loaded (the list): fetch now, then let the refresher run once more. */
+  function start(): void {
+    stop();
+    void getList();
+    freshing = false;
+    trigger = setTimeout(() => {
+      trigger = null;
+      triggered.value = true;
+    }, TRIGGER_MS);
+    if (opts.timed) timer = setInterval(() => void getList(), REFRESH_MS);
+  }
+
+  function stop(): void {
+    if (trigger) clearTimeout(trigger);
+    if (timer) clearInterval(timer);
+    trigger = null;
+    timer = null;
+  }
+
+  return { list, triggered, getList, onRefresh, onRestore, start, stop };
+}

@@ -1,0 +1,60 @@
+import type { FuelStationRow, NearbyMachine, RepairShopRow } from './nearby';
+import { dieselPrice, machineNumber } from './nearby';
+
+export type { MachinePosition } from '@/common/tracking';
+import type { MachinePosition } from '@/common/tracking';
+
+/** First three characters, "****", then the rest from the eighth on: display only. */
+export function maskShopPhone(phone: unknown): string {
+  const p = typeof phone === 'string' ? phone : phone === undefined || phone === null ? '' : String(phone);
+  if (!p) return '';
+  return `${p.slice(0, 3)}****${p.slice(7)}`;
+}
+
+const CRLF = '\r\n';
+
+export function machineShareSummary(m: NearbyMachine, number: string): string {
+  return `档案编号:${m.sn ?? ''}${CRLF}${m.Dvc_name ?? ''}-${m.Brand ?? ''}-${m.Model ?? ''}${CRLF}${m.owner_name ?? ''}\r ${number}`;
+}
+
+export function shopShareSummary(s: RepairShopRow): string {
+  return `${s.name ?? ''}${CRLF}${s.businessName ?? ''}${CRLF}${s.userName ?? ''}\r ${s.phone ?? ''}`;
+}
+
+export function stationShareSummary(s: FuelStationRow): string {
+  return `${s.stationName ?? ''}${CRLF}${s.stationAddress ?? ''}${CRLF}${s.districtName ?? ''}\r `;
+}
+
+export function ownShareSummary(m: MachinePosition): string {
+  return `${m.title ?? ''}${CRLF}位置:${m.address ?? ''}`;
+}
+
+export function locationLink(host: string, lng: unknown, lat: unknown): string {
+  return `${host}/share/index/lnglat=${lng},${lat}&src=uriapi`;
+}
+
+/** The station as the card keeps and stores it: a copy with the diesel `price` when it has one. */
+export function withPrice(station: FuelStationRow): FuelStationRow {
+  const copy = { ...station };
+  delete copy.price;
+  const price = dieselPrice(station.oilPriceList);
+  if (price !== undefined) copy.price = price;
+  return copy;
+}
+
+/** The machine card's number line: the environmental number only when its owner shows it. */
+export function machineCodeLine(m: NearbyMachine): { label: string; value: string } {
+  return Number(m.IsDisplayCode) === 1 && m.Code ? { label: '环保编号：', value: m.Code } : { label: '档案编号：', value: m.sn ?? '' };
+}
+
+export { machineNumber };
+
+export type StateAction = { text: string; op: 'pub1' | 'pub2' | 'pub3' | 'cancel' | 'complete' };
+
+/** The own-machine card's state buttons by its `status`. */
+export function stateActions(status: unknown): StateAction[] {
+  const s = Number(status);
+  if (s === 1) return [{ text: '发布运输', op: 'pub1' }, { text: '发布出售', op: 'pub2' }, { text: '发布出租', op: 'pub3' }];
+  const cancel = ({ 11: '取消出售', 12: '取消出租', 13: '取消运输' } as Record<number, string>)[s];
+  return cancel ? [{ text: cancel, op: 'cancel' }, { text: '完成交易', op: 'complete' }] : [];
+}

@@ -1,0 +1,176 @@
+import type { MapMarker } from '@/platform';
+import localIcon from '@/static/icon/map/local-icon.svg';
+import factoryIcon from '@/static/icon/map/factory-map.svg';
+import stationIcon from '@/static/icon/map/jiayouzhan.svg';
+
+/** Another member's machine near the centre, as the service names its fields. */
+export interface NearbyMachine {
+  id: number | string;
+  sn?: string;
+  Code?: string;
+  BaiduLatidude?: number | string;
+  BaiduLongitude?: number | string;
+  GoogleLatitude?: number | string;
+  GoogleLongitude?: number | string;
+  WorkIconUrl?: string;
+  DefaultIconUrl?: string;
+  IsBlueCode?: number;
+  IsDisplayCode?: number | string;
+  Dvc_name?: string;
+  Brand?: string;
+  Model?: string;
+  Dist?: number | string;
+  address?: string;
+  province?: string;
+  city?: string;
+  district?: string;
+  owner_name?: string;
+  owner_contact?: string;
+}
+
+export interface RepairShopRow {
+  repairShopId: string;
+  name?: string;
+  latitude?: number | string;
+  longitude?: number | string;
+  image?: string;
+  type?: number;
+  typeName?: string;
+  businessScope?: string;
+  distance?: number | string;
+  region?: string;
+  phone?: string;
+  userName?: string;
+  beginTime?: string;
+  endTime?: string;
+  sn?: string;
+  businessName?: string;
+  IsBlueCode?: number;
+}
+
+export interface FuelStationRow {
+  stationId: string;
+  stationName?: string;
+  stationAddress?: string;
+  provinceName?: string;
+  cityName?: string;
+  districtName?: string;
+  latitude?: number | string;
+  longitude?: number | string;
+  distance?: number | string;
+  region?: string;
+  oilPriceList?: unknown;
+  remark?: string;
+  IsBlueCode?: number;
+  type?: number;
+  price?: number | string;
+}
+
+const positive = (v: unknown) => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : null;
+};
+
+/** Both coordinates above 0, else null: such a row stays in the list but gets no marker. */
+export function pointOf(lat: unknown, lng: unknown): { latitude: number; longitude: number } | null {
+  const latitude = positive(lat);
+  const longitude = positive(lng);
+  return latitude !== null && longitude !== null ? { latitude, longitude } : null;
+}
+
+/**
+ * The diesel amount of an `oilPriceList` (a JSON text of entries, or the list itself): the last entry
+ * whose `goodsCode` is 0, as number or text. Undefined without one, and for anything malformed.
+ */
+export function dieselPrice(oilPriceList: unknown): number | string | undefined {
+  let list: unknown = oilPriceList;
+  if (typeof list === 'string') {
+    try {
+      list = JSON.parse(list);
+    } catch {
+      return undefined;
+    }
+  }
+  if (!Array.isArray(list)) return undefined;
+  let price: number | string | undefined;
+  for (const entry of list) {
+    if (!entry || typeof entry !== 'object') continue;
+    const { goodsCode, goodsPrice } = entry as { goodsCode?: unknown; goodsPrice?: { amount?: unknown } };
+    if (goodsCode !== 0 && goodsCode !== '0') continue;
+    const amount = goodsPrice && typeof goodsPrice === 'object' ? goodsPrice.amount : undefined;
+    if (typeof amount === 'number' || (typeof amount === 'string' && amount !== '')) price = amount;
+  }
+  return price;
+}
+
+/** The price text of a station row: its own diesel amount, "" without one. */
+export function stationPriceText(row: FuelStationRow): string {
+  const p = dieselPrice(row.oilPriceList);
+  return p === undefined ? '' : String(p);
+}
+
+/** A machine's number as rows, labels and the card show it: `sn`, else `Code` only when its owner shows it. */
+export function machineNumber(row: Pick<NearbyMachine, 'sn' | 'Code' | 'IsDisplayCode'>): string {
+  if (row.sn) return String(row.sn);
+  return Number(row.IsDisplayCode) === 1 && row.Code ? String(row.Code) : '';
+}
+
+/** The framed label of a record marker, 25 px to the left of its point. */
+export const LABEL = { anchorX: -25, anchorY: 2, color: '#016CE1', fontSize: 12, bgColor: '#ffffff', borderRadius: 4, borderWidth: 1, borderColor: '#016CE1', padding: 2, textAlign: 'center' as const };
+
+export function positionMarker(latitude: number, longitude: number): MapMarker {
+  return { id: 'local', latitude, longitude, iconPath: localIcon, width: 55, height: 55, zIndex: 1000 };
+}
+
+export function machineMarker(row: NearbyMachine): MapMarker | null {
+  const p = pointOf(row.BaiduLatidude, row.BaiduLongitude);
+  if (!p) return null;
+  const label = machineNumber(row);
+  return { id: row.id, ...p, iconPath: row.WorkIconUrl ?? '', width: 45, height: 45, label: label ? { content: label, ...LABEL } : undefined };
+}
+
+export function shopMarker(row: RepairShopRow): MapMarker | null {
+  const p = pointOf(row.latitude, row.longitude);
+  if (!p) return null;
+  return { id: row.repairShopId, ...p, iconPath: factoryIcon, width: 45, height: 45, label: row.name ? { content: row.name, ...LABEL } : undefined };
+}
+
+export function stationMarker(row: FuelStationRow): MapMarker | null {
+  const p = pointOf(row.latitude, row.longitude);
+  if (!p) return null;
+  return { id: row.stationId, ...p, iconPath: stationIcon, width: 45, height: 45 };
+}
+
+/** Markers of a page of rows; rows without a drawable point are left out. */
+export function markersOf<T>(rows: readonly T[], make: (row: T) => MapMarker | null): MapMarker[] {
+  return rows.flatMap((r) => {
+    const m = make(r);
+    return m ? [m] : [];
+  });
+}
+
+/**
+ * A count of loads: each reset takes a new number, and an answer applies only while its number is
+ * the newest, so a superseded tab, filter or centre never fills the list.
+ */
+export function createGeneration() {
+  let n = 0;
+  return {
+    next: () => ++n,
+    isCurrent: (g: number) => g === n,
+  };
+}
+
+/** Rows of a `ListPage` answer, or null when the answer carries no row list. */
+export function rowsOf<T>(reply: { data?: { data?: unknown } } | undefined): T[] | null {
+  const rows = reply?.data?.data;
+  return Array.isArray(rows) ? (rows as T[]) : null;
+}
+
+export const RADIUS_CHOICES = [5, 10, 15, 20, 25, 30, 35, 40, 45, 50].map((n) => `${n}公里`);
+export const REPAIR_TYPES = ['维修类型', '校油泵', '押油管', '钣金焊接', '电工', '精加工', '补胎'];
+export const BUSINESS_STATES = ['营业状态', '开业', '休息'];
+export const SORTS = ['距离', '由近到远', '由远到近'];
+export const SORT_CODES = ['', 'asc', 'desc'];
+/** What the business-state choice sends: the service reads 1 as open, 2 as resting. */
+export const BUSINESS_STATE_CODES = ['', '1', '2'];

@@ -1,0 +1,86 @@
+import L from 'leaflet';
+import type { FeatureCollection } from 'geojson';
+import { settings } from '../settings';
+
+interface PlaceLabel {
+  name: string;
+  lat: number;
+  lng: number;
+  rank: 1 | 2 | 3;
+}
+
+interface BaseData {
+  countries: FeatureCollection;
+  provinces: FeatureCollection;
+  labels: PlaceLabel[];
+  attribution: string;
+}
+
+let data: Promise<BaseData | null> | null = null;
+
+/** The offline base map from the local service, fetched once for every map of the app. */
+function loadBase(): Promise<BaseData | null> {
+  data ??= fetch(settings.mapBaseLayerUrl)
+    .then((res) => res.json())
+    .then((body) => (body?.code === 200 && body.data ? (body.data as BaseData) : null))
+    .catch(() => {
+      data = null;
+      return null;
+    });
+  return data;
+}
+
+function placeText(name: string): HTMLElement {
+  const span = document.createElement('span');
+  span.textContent = name;
+  return span;
+}
+
+/** Zoom levels at which each rank of label shows. */
+const LABEL_ZOOM: Record<PlaceLabel['rank'], [number, number]> = { 1: [4, 8], 2: [6, 18], 3: [10, 18] };
+
+/** Draws land, country and province outlines on canvas and the place names as labels. */
+export function drawBaseLayer(map: L.Map): void {
+  map.createPane('base').style.zIndex = '200';
+  map.createPane('places').style.zIndex = '450';
+  map.getPane('places')!.style.pointerEvents = 'none';
+  const renderer = L.canvas({ pane: 'base', padding: 0.3 });
+  void loadBase().then((base) => {
+    if (!base || !map.getContainer().isConnected) return;
+    L.geoJSON(base.countries, {
+      pane: 'base',
+      renderer,
+      interactive: false,
+      style: { color: '#b9b4a8', weight: 1, fillColor: '#f4f1ea', fillOpacity: 1 },
+    } as L.GeoJSONOptions).addTo(map);
+    L.geoJSON(base.provinces, {
+      pane: 'base',
+      renderer,
+      interactive: false,
+      style: { color: '#c9b8d6', weight: 1.2, dashArray: '4 3', fillColor: '#f7f5ef', fillOpacity: 1 },
+    } as L.GeoJSONOptions).addTo(map);
+    const groups = new Map<number, L.LayerGroup>();
+    for (const label of base.labels) {
+      const group = groups.get(label.rank) ?? L.layerGroup();
+      groups.set(label.rank, group);
+      L.marker([label.lat, label.lng], {
+        pane: 'places',
+        interactive: false,
+        keyboard: false,
+        icon: L.divIcon({ className: `cjt-place rank${label.rank}`, html: placeText(label.name), iconSize: [0, 0] }),
+      }).addTo(group);
+    }
+    const sync = () => {
+      const z = map.getZoom();
+      for (const [rank, group] of groups) {
+        const [min, max] = LABEL_ZOOM[rank as PlaceLabel['rank']];
+        const on = z >= min && z <= max;
+        if (on && !map.hasLayer(group)) group.addTo(map);
+        else if (!on && map.hasLayer(group)) group.remove();
+      }
+    };
+    map.on('zoomend', sync);
+    sync();
+    map.attributionControl.addAttribution(base.attribution);
+  });
+}
