@@ -2,7 +2,7 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startService, openPhone, signIn, topPage, closeAll, type Service, type Phone } from './harness.ts';
+import { startService, openPhone, signIn, goTo, topPage, closeAll, type Service, type Phone } from './harness.ts';
 import { listingFixtures as F } from '../service/src/seed/listings-fixtures.ts';
 
 const OWNER = '13800000001';
@@ -22,7 +22,7 @@ async function signedIn(): Promise<Phone> {
   return phone;
 }
 
-const go = (page: Page, route: string) => page.evaluate((r) => (location.hash = `#/${r}`), route);
+const go = goTo;
 
 /** Records the numbers the app dials instead of leaving the page for the dialler. */
 const catchDialler = (page: Page) =>

@@ -180,6 +180,19 @@ export async function signIn(page: Page, svc: Service, phone: string): Promise<v
   await login.waitFor({ state: 'detached' });
 }
 
+/** A phone past the permission notice, signed in, its sign-in toast gone (it would stand in the screenshots). */
+export async function openSignedIn(svc: Service, phone: string): Promise<Phone> {
+  const p = await openPhone(svc.url);
+  await p.page.evaluate(() => localStorage.setItem('cjt:permission', 'true'));
+  await p.page.reload();
+  await signIn(p.page, svc, phone);
+  await p.page.locator('.van-toast').waitFor({ state: 'hidden' });
+  return p;
+}
+
+/** Opens a route by the address, as a link would. */
+export const goTo = (page: Page, route: string) => page.evaluate((r) => (location.hash = `#/${r}`), route);
+
 /** Closes every phone and service this process opened. */
 export async function closeAll(): Promise<void> {
   await Promise.all([...contexts].map((c) => c.close()));

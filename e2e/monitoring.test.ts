@@ -113,8 +113,13 @@ test('the demo owner\'s my-machine map shows the own machines by work state', as
   assert.equal(await rows.count(), 4);
   await map.getByText('没有更多数据了~').waitFor();
   // Every machine with a fix has its marker and label; the one without a tracking box stays a row only.
-  await map.locator('.cjt-marker-label', { hasText: '苏A8H2K7' }).waitFor();
-  assert.equal(await map.locator('.cjt-marker').count(), 1 + 3);
+  const hook = map.locator('[data-test=map]');
+  const drawn = () => hook.evaluate((el: any) => el.cjtMap.ids().length as number);
+  await page.waitForFunction(
+    (sel) => (document.querySelector(sel) as any)?.cjtMap?.labels().includes('苏A8H2K7'),
+    `section.page[data-route="${MAP}"] [data-test=map]`,
+  );
+  assert.equal(await drawn(), 1 + 3);
   assert.equal(await rows.nth(1).locator('.tag').count(), 0);
   await mapDrawn(page);
   await phone.shot('monitoring-my-machines');
@@ -126,7 +131,7 @@ test('the demo owner\'s my-machine map shows the own machines by work state', as
       [`section.page[data-route="${MAP}"] [data-test=machine-row]`, count] as const,
     );
     assert.deepEqual([...new Set(await rows.locator('.tag').filter({ hasText: /^(工作|待机|报警)$/ }).allTextContents())], [work]);
-    assert.equal(await map.locator('.cjt-marker').count(), 1 + count);
+    assert.equal(await drawn(), 1 + count);
   }
   await mapDrawn(page);
   await phone.shot('monitoring-my-machines-alarm');

@@ -24,7 +24,23 @@ async function openNearby(): Promise<{ page: Page; shot: (n: string) => Promise<
 }
 
 const near = (page: Page) => topPage(page, NEAR);
-const markerCount = (page: Page) => near(page).locator('.leaflet-marker-pane .cjt-marker').count();
+const mapHook = (page: Page) => near(page).locator('[data-test=map]');
+const markerCount = (page: Page) => mapHook(page).evaluate((el: any) => el.cjtMap.ids().length as number);
+
+/** A marker standing clear of the others, and where it is on the screen. */
+async function loneMarker(page: Page): Promise<{ id: string; x: number; y: number }> {
+  return mapHook(page).evaluate((el: any) => {
+    const r = el.getBoundingClientRect();
+    const all: { id: string; x: number; y: number }[] = el.cjtMap
+      .ids()
+      .filter((id: string) => id !== 'local')
+      .map((id: string) => ({ id, ...el.cjtMap.pointOf(id) }));
+    return all
+      .filter((m) => m.x > r.left + 30 && m.x < r.right - 30 && m.y > r.top + 30 && m.y < r.bottom - 30)
+      .map((m) => ({ m, gap: Math.min(...all.filter((o) => o !== m).map((o) => Math.hypot(o.x - m.x, (o.y - m.y) * 1.5))) }))
+      .sort((a, b) => b.gap - a.gap)[0]!.m;
+  });
+}
 
 test('the Nearby tab shows the base map, the repair shops nearby with markers, and switches lists', async () => {
   const phone = await openNearby();
@@ -62,8 +78,10 @@ test('a marker tap opens the card with that record; the shop card collects and u
   const phone = await openNearby();
   const { page } = phone;
   const tab = near(page);
-  const name = (await tab.locator('[data-test=row] .name').nth(2).innerText()).trim();
-  await tab.locator('.cjt-marker', { hasText: name }).first().click();
+  await page.waitForTimeout(600);
+  const lone = await loneMarker(page);
+  const { name } = svc.db().prepare('SELECT name FROM repairshop WHERE id = ?').get(lone.id) as { name: string };
+  await page.mouse.click(lone.x, lone.y);
   const card = page.locator('[data-subwindow=cardmask]');
   await card.waitFor({ state: 'visible' });
   assert.equal((await card.locator('[data-test=card-title]').innerText()).trim(), name);

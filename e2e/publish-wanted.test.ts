@@ -2,7 +2,8 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { startService, openPhone, signIn, topPage, closeAll, type Service, type Phone } from './harness.ts';
+import { startService, openSignedIn, goTo, topPage, closeAll, type Service } from './harness.ts';
+import { readConsent } from './publish-steps.ts';
 
 const OWNER = '13800000001';
 const PIC = readFileSync(new URL('../service/content/demo/machine-01.jpg', import.meta.url));
@@ -13,28 +14,10 @@ before(async () => {
 });
 after(closeAll);
 
-async function signedIn(): Promise<Phone> {
-  const phone = await openPhone(svc.url);
-  await phone.page.evaluate(() => localStorage.setItem('cjt:permission', 'true'));
-  await phone.page.reload();
-  await signIn(phone.page, svc, OWNER);
-  await phone.page.locator('.van-toast').waitFor({ state: 'hidden' });
-  return phone;
-}
-
-const go = (page: Page, route: string) => page.evaluate((r) => (location.hash = `#/${r}`), route);
+const signedIn = () => openSignedIn(svc, OWNER);
+const go = goTo;
 const ownRows = (table: string) =>
   svc.db().prepare(`SELECT * FROM ${table} WHERE member_id = (SELECT id FROM members WHERE phone = ?)`).all(OWNER) as Record<string, unknown>[];
-
-async function readConsent(page: Page): Promise<void> {
-  await page.locator('[data-test=consent]').waitFor();
-  await page.locator('[data-test=consent-text]').evaluate((el) => {
-    el.scrollTop = 40;
-    el.dispatchEvent(new Event('scroll'));
-  });
-  await page.locator('[data-test=consent-ok]').click();
-  await page.locator('[data-test=consent]').waitFor({ state: 'hidden' });
-}
 
 /** Picks the first machine type of the type picker opened from the form's type row. */
 async function pickType(page: Page, form: Locator): Promise<void> {

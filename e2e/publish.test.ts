@@ -2,7 +2,8 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startService, openPhone, signIn, topPage, closeAll, type Service, type Phone } from './harness.ts';
+import { startService, openSignedIn, goTo, topPage, closeAll, type Service } from './harness.ts';
+import { readConsent } from './publish-steps.ts';
 
 const OWNER = '13800000001';
 const PIC_A = readFileSync(new URL('../service/content/demo/machine-01.jpg', import.meta.url));
@@ -14,16 +15,8 @@ before(async () => {
 });
 after(closeAll);
 
-async function signedIn(): Promise<Phone> {
-  const phone = await openPhone(svc.url);
-  await phone.page.evaluate(() => localStorage.setItem('cjt:permission', 'true'));
-  await phone.page.reload();
-  await signIn(phone.page, svc, OWNER);
-  await phone.page.locator('.van-toast').waitFor({ state: 'hidden' });
-  return phone;
-}
-
-const go = (page: Page, route: string) => page.evaluate((r) => (location.hash = `#/${r}`), route);
+const signedIn = () => openSignedIn(svc, OWNER);
+const go = goTo;
 
 const ownLeases = () =>
   svc.db().prepare('SELECT * FROM lease WHERE member_id = (SELECT id FROM members WHERE phone = ?)').all(OWNER) as Record<string, unknown>[];
@@ -48,12 +41,7 @@ test('from the middle button: a rent-out listing with two photos, through the co
   await phone.shot('form-chuzu-consent');
   await page.locator('[data-test=consent-ok]').click();
   assert.equal(await toastText(page), '请先阅读完相关内容');
-  await page.locator('[data-test=consent-text]').evaluate((el) => {
-    el.scrollTop = 40;
-    el.dispatchEvent(new Event('scroll'));
-  });
-  await page.locator('[data-test=consent-ok]').click();
-  await consent.waitFor({ state: 'hidden' });
+  await readConsent(page);
 
   // the machine from the member's own machines
   await form.locator('[data-test=card-action]').click();
@@ -163,13 +151,7 @@ test('the chooser\'s tiles open their forms; a form not built yet opens nothing;
     const form = topPage(page, `pages/publish/${tile}`);
     await form.getByText(title).first().waitFor();
     if (tile === 'rent') {
-      await page.locator('[data-test=consent]').waitFor();
-      await page.locator('[data-test=consent-text]').evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-        el.dispatchEvent(new Event('scroll'));
-      });
-      await page.locator('[data-test=consent-ok]').click();
-      await page.locator('[data-test=consent]').waitFor({ state: 'hidden' });
+      await readConsent(page);
       await phone.shot('form-rent');
     }
     await page.goBack();

@@ -7,6 +7,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
+import forge from 'node-forge';
 import { chromium } from 'playwright-core';
 import { ROOT, ensureInstalled, ensureChromium, build } from './lib.mjs';
 
@@ -55,6 +57,7 @@ async function startService(listings) {
   });
   return {
     url: `http://127.0.0.1:${PORT}/`,
+    dataDir,
     lastCode(phone) {
       const lines = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l));
       return lines.filter((l) => l.phone === phone).at(-1).code;
@@ -210,6 +213,113 @@ async function longList(svc, state) {
   return result;
 }
 
+// ---- Nearby tab: a signed-in member at the demo's default position -------------------------------
+const PHONE = '13800000001';
+const HERE = { latitude: 28.2311, longitude: 112.9337 };
+const MAP_RUNS = Number(process.env.BENCH_MAP_RUNS ?? 3);
+const MARKERS = 500;
+
+async function postJson(url, path, body) {
+  const res = await fetch(`${url}appapi${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return res.json();
+}
+
+/** A session record made through the sign-in endpoints, as the app keeps it. */
+async function session(svc) {
+  const url = svc.url;
+  const post = (path, body) => postJson(url, path, body);
+  const { rsaPublicKey } = await (await fetch(`${url}settings.json`)).json();
+  const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(forge.util.decode64(rsaPublicKey)));
+  const enc = (t) => forge.util.encode64(key.encrypt(forge.util.encodeUtf8(t), 'RSAES-PKCS1-V1_5'));
+  await post('/vtm/account/verificationcode', { Phone: enc(PHONE) });
+  const line = readFileSync(join(svc.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l)).filter((m) => m.phone === PHONE).pop();
+  const res = await post('/vtm/account', { Phone: enc(PHONE), VerificationCode: String(line.code), PhoneIdentification: 'bench', PhoneSystemType: 'bench', PhoneBrand: 'bench', Version: '1.3.1', registrationID: '' });
+  return res.data;
+}
+
+/** Enough machines within the first radius that the list pages on to 500 markers. */
+function crowd(svc) {
+  const db = new Database(join(svc.dataDir, 'app.db'));
+  const rows = db.prepare('SELECT * FROM nearby_machines WHERE abs(lat - 28.2282) < 0.05 AND abs(lng - 112.9388) < 0.05').all();
+  const cols = Object.keys(rows[0]).filter((c) => c !== 'id');
+  const insert = db.prepare(`INSERT INTO nearby_machines (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`);
+  for (let i = 0; i < MARKERS; i++) {
+    const r = { ...rows[i % rows.length] };
+    const d = () => (Math.random() - 0.5) * 0.08;
+    const [dLat, dLng] = [d(), d()];
+    Object.assign(r, { lat: r.lat + dLat, lng: r.lng + dLng, baidu_lat: r.baidu_lat + dLat, baidu_lng: r.baidu_lng + dLng, sn: `${r.sn}B${i}` });
+    insert.run(...cols.map((c) => r[c]));
+  }
+  db.close();
+}
+
+/** The Nearby tab opened from the tab bar, then its map panned and zoomed over the machines' markers. */
+async function nearbyTab(svc, record) {
+  const url = svc.url;
+  const context = await browser.instance.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: HERE,
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript((rec) => {
+    localStorage.setItem('cjt:userinfo', JSON.stringify(rec));
+    localStorage.setItem('cjt:permission', 'true');
+  }, record);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await page.locator('nav.tabbar').waitFor();
+  await page.waitForLoadState('networkidle');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const tab = page.locator('section.page[data-route="pages/nearly/near"]');
+  const t0 = await page.evaluate(() => performance.now());
+  await page.locator('nav.tabbar').getByText('周边').click();
+  await page.waitForFunction(() => (document.querySelector('section.page[data-route="pages/nearly/near"] [data-test=map]')?.cjtMap?.ids().length ?? 0) > 1, null, { timeout: 30000, polling: 'raf' });
+  const firstMarkers = (await page.evaluate(() => performance.now())) - t0;
+
+  const drawnCount = () => tab.locator('[data-test=map]').evaluate((el) => el.cjtMap.ids().length);
+  // Page the machines list on to 500 markers, throttling off while loading.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await tab.locator('[data-test=title-1]').click();
+  await tab.locator('[data-test=row]').first().waitFor();
+  for (let n = 0; n < 80 && (await drawnCount()) < MARKERS; n++) {
+    const before = await tab.locator('[data-test=row]').count();
+    await tab.locator('[data-test=list]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForFunction((b) => document.querySelectorAll('section.page[data-route="pages/nearly/near"] [data-test=row]').length > b, before, { timeout: 10000 }).catch(() => undefined);
+  }
+  const markerCount = await drawnCount();
+  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    window.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+    }).observe({ type: 'longtask' });
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const box = await tab.locator('[data-test=map]').boundingBox();
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  for (let i = 0; i < 3; i++) {
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    for (let k = 1; k <= 10; k++) await page.mouse.move(cx + k * 12 * (i % 2 ? -1 : 1), cy + k * 6);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+  }
+  for (const dy of [-300, -300, 300, 300, 300]) {
+    await page.mouse.move(cx, cy);
+    await page.mouse.wheel(0, dy);
+    await page.waitForTimeout(600);
+  }
+  await page.waitForTimeout(500);
+  const longest = await page.evaluate(() => window.__longest);
+  await context.close();
+  return { firstMarkers, longest, markerCount };
+}
+
 // ---- service under load --------------------------------------------------------------------------
 
 function post(url, body) {
@@ -275,6 +385,11 @@ try {
   for (let i = 0; i < RUNS; i++) taps.push(await rowToDetail(svc, state));
   const lists = [];
   for (let i = 0; i < SCROLL_RUNS; i++) lists.push(await longList(svc, state));
+  crowd(svc);
+  const record = await session(svc);
+  const maps = [];
+  await nearbyTab(svc, record);
+  for (let i = 0; i < MAP_RUNS; i++) maps.push(await nearbyTab(svc, record));
   await browser.instance.close();
   const load = await listEndpoint(svc);
 
@@ -300,6 +415,9 @@ try {
   console.log(`  total long-task time:               ${ms(median(lists.map((r) => r.total)))}`);
   console.log(`  tasks over 50 ms:                   ${lists.map((r) => r.over50).join(', ')}`);
   console.log(`  DOM nodes at 100 rows / at the end: ${nodes100} / ${nodes}   aim: flat — ${met(nodes100 !== null && nodes <= nodes100 * 1.15)}`);
+  console.log(`Nearby tab (median of ${MAP_RUNS} runs)`);
+  console.log(`  tab switch to first markers:        ${ms(median(maps.map((r) => r.firstMarkers)))}   aim: under 1500 ms`);
+  console.log(`  longest task, pan and zoom over ${median(maps.map((r) => r.markerCount))} markers: ${ms(median(maps.map((r) => r.longest)))}   aim: under 100 ms`);
   console.log(`List endpoint at ${RATE} requests a second for ${RATE_SECONDS} s (${load.count} requests, 127.0.0.1)`);
   console.log(`  p50 latency:                        ${ms1(load.p50)}`);
   console.log(`  p99 latency:                        ${ms1(load.p99)}   aim: under 10 ms — ${met(load.p99 < 10)}`);

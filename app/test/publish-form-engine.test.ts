@@ -1,8 +1,7 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import * as device from '@/platform/device';
-import { store } from '@/platform/store';
 import { mask } from '@/platform/feedback';
-import { pushEntry, clearStack, mountIn, fakeApi, flush, type FakeCall } from './kit/page';
+import { pushEntry, clearStack, signedInPages, mountIn, fakeApi, flush, type FakeCall } from './kit/page';
 import Chuzu from '@/pages/publish/chuzu.vue';
 import ChuzuEdit from '@/pages/publish/chuzuedit.vue';
 
@@ -16,19 +15,7 @@ interface Upload {
   reply(status: number, body: unknown): void;
 }
 
-beforeEach(() => {
-  clearStack();
-  localStorage.clear();
-  mask.count = 0;
-  toast.mockReset();
-  store.set('userinfo', { token: 'tok', phone: '13800000001' });
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  document.body.innerHTML = '';
-});
+signedInPages(toast);
 
 async function open(page: 'chuzu' | 'chuzuedit', query: Record<string, string> = {}) {
   const svc = fakeApi();

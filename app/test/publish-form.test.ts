@@ -17,6 +17,7 @@ import {
   useConsent,
 } from '@/components/publish-form';
 import type { Api } from '@/config/api';
+import { ruleOrder, type MendStep } from './kit/rules';
 import { leaseCities, leaseRecord, leaseRules, rentUnit } from '@/pages/publish/forms/lease';
 import { sellRecord, sellRules } from '@/pages/publish/forms/sell';
 
@@ -133,21 +134,8 @@ describe('region and machine writes', () => {
   });
 });
 
-/** Mends the record rule by rule: each step must show the next rule's toast, in the form's order. */
-function ruleOrder(rules: typeof leaseRules, start: Record<string, any>, steps: [toast: string, mend: (o: Record<string, any>, photos: unknown[]) => void][]) {
-  const obj = { ...start };
-  const photos: unknown[] = [];
-  const seen: (string | undefined)[] = [];
-  for (const [, mend] of steps) {
-    seen.push(firstFailure(rules, obj, { photos: { main: photos } }));
-    mend(obj, photos);
-  }
-  seen.push(firstFailure(rules, obj, { photos: { main: photos } }));
-  return seen;
-}
-
 describe('rule order: rent-out form', () => {
-  const steps: [string, (o: Record<string, any>, p: unknown[]) => void][] = [
+  const steps: MendStep[] = [
     ['请先选择类型', (o) => (o.TypeThreeId = '3')],
     ['请选择品牌', (o) => (o.Brand = '恒岳')],
     ['请选择型号', (o) => (o.Model = 'ST08')],
@@ -179,7 +167,7 @@ describe('rule order: rent-out form', () => {
 });
 
 describe('rule order: machine sell form and its edit form', () => {
-  const steps: [string, (o: Record<string, any>, p: unknown[]) => void][] = [
+  const steps: MendStep[] = [
     ['请先选择类型', (o) => (o.TypeThreeId = '3')],
     ['请选择品牌', (o) => (o.Brand = '恒岳')],
     ['请选择型号', (o) => (o.Model = 'ST08')],

@@ -1,10 +1,11 @@
 import { describe, it, expect } from 'vitest';
 import { ruleOrder, type MendStep } from './kit/rules';
-import { firstFailure, regionWrites, type Rule } from '@/components/publish-form';
-import { ageRangePick, ageRangeTree, buyRecord, buyRules, loadedPlace } from '@/pages/publish/forms/buy';
+import { filledLocalMachine } from './kit/machines';
+import { firstFailure, regionWrites, runTogether, type Rule } from '@/components/publish-form';
+import { ageRangePick, ageRangeTree, buyRecord, buyRules } from '@/pages/publish/forms/buy';
 import { rentSeekingRecord, rentSeekingRules, rentSeekingTexts, switchRentMode } from '@/pages/publish/forms/rentseeking';
 import { BUY_PART_REGION, SELL_PART_REGION, buyPartRecord, buyPartRules, loadedTypeName, sellPartRecord, sellPartRules } from '@/pages/publish/forms/parts';
-import { localMachineRecord, localMachineRules, machineHandBack, restoreEntry, slotFiles, type EntryView } from '@/pages/publish/forms/localmachine';
+import { localMachineRules, machineHandBack, restoreEntry, slotFiles, type EntryView } from '@/pages/publish/forms/localmachine';
 
 type Step = MendStep;
 
@@ -145,7 +146,7 @@ describe('edit rebuild of loaded records', () => {
     [{ TypeOne: '土方', TypeTwo: '挖掘机', TypeThree: '小挖', Province: '甲省', City: '甲市' }, '土方挖掘机小挖', '甲省甲市'],
   ])('parts type text and seek-buy place of %j run together', (rec, type, place) => {
     expect(loadedTypeName(rec)).toBe(type);
-    expect(loadedPlace(rec, ['Province', 'City'])).toBe(place);
+    expect(runTogether(rec, ['Province', 'City'])).toBe(place);
   });
 });
 
@@ -164,21 +165,7 @@ describe('three-level region rows of the parts forms', () => {
 
 describe('local machine entry', () => {
   const full = (): EntryView => ({
-    obj: {
-      ...localMachineRecord('m1'),
-      TypeOne: '土方',
-      TypeTwo: '挖掘机',
-      TypeThree: '小挖',
-      BrandId: 7,
-      Brand: '恒岳',
-      ModelId: 9,
-      Model: 'ST08',
-      belongTo: '周先生',
-      Phone: '13800000002',
-      manufactureTime: '2024-05',
-      driverName: '吴师傅',
-      HaveOperationCertificate: false,
-    },
+    obj: filledLocalMachine('m1'),
     codeType: 2,
     filled: [true, true, true],
     isChecked: true,

@@ -1,30 +1,17 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { ref } from 'vue';
 import { store } from '@/platform/store';
 import { stack } from '@/platform/page';
-import { mask } from '@/platform/feedback';
-import { pushEntry, clearStack, mountIn, fakeApi, flush } from './kit/page';
+import { filledLocalMachine } from './kit/machines';
+import { pushEntry, signedInPages, mountIn, fakeApi, flush } from './kit/page';
 import LocalMachine from '@/pages/publish/localmachine.vue';
 import PartBuy from '@/pages/publish/partbuy.vue';
 import SeekRentEdit from '@/pages/publish/qiuzuedit.vue';
-import { localMachineRecord } from '@/pages/publish/forms/localmachine';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<typeof import('@/platform/feedback')>()), showToast: toast }));
 
-beforeEach(() => {
-  clearStack();
-  localStorage.clear();
-  mask.count = 0;
-  toast.mockReset();
-  store.set('userinfo', { token: 'tok', phone: '13800000001' });
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  document.body.innerHTML = '';
-});
+signedInPages(toast);
 
 function service() {
   const svc = fakeApi();
@@ -41,23 +28,7 @@ function service() {
 }
 
 describe('local machine page', () => {
-  const STORED = {
-    ...localMachineRecord('m-77'),
-    TypeOne: '土方',
-    TypeOneId: 1,
-    TypeTwo: '挖掘机',
-    TypeThree: '小挖',
-    BrandId: 7,
-    Brand: '恒岳',
-    ModelId: 9,
-    Model: 'ST08',
-    belongTo: '周先生',
-    Phone: '13800000002',
-    manufactureTime: '2024-05',
-    Code: '',
-    driverName: '吴师傅',
-    HaveOperationCertificate: false,
-  };
+  const STORED = { ...filledLocalMachine('m-77'), TypeOneId: 1, Code: '' };
   const FILES = [{ file: [{ url: 'http://c/1.jpg', id: 'f1' }] }, { file: [{ url: 'http://c/2.jpg', id: 'f2' }] }, { file: [{ url: 'http://c/3.jpg', id: 'f3' }] }];
 
   async function open(below: { path: string; exposed: Record<string, unknown> }, query: Record<string, string> = {}) {

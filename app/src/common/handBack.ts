@@ -12,6 +12,16 @@ export interface HandBack {
   back?: number;
 }
 
+/** Writes a result into a page's exposed fields and calls its reload; goes nowhere. */
+export function handTo(page: Record<string, any> | undefined, result: HandBack): void {
+  if (!page) return;
+  const obj = page.obj;
+  if (result.obj && obj && typeof obj === 'object') Object.assign(obj, result.obj);
+  for (const [key, value] of Object.entries(result.fields ?? {})) if (key in page) page[key] = value;
+  const fn = result.call && page[result.call.method];
+  if (typeof fn === 'function') fn(...(result.call?.args ?? []));
+}
+
 /**
  * The hand-back of every picker: write into the page below, call its reload, go back.
  * Only a confirmation hands back; the back key leaves the page below as it was.
@@ -23,14 +33,7 @@ export function useHandBack(): (result: HandBack) => boolean {
   return (result) => {
     if (given) return false;
     given = true;
-    const page = below();
-    if (page) {
-      const obj = page.obj;
-      if (result.obj && obj && typeof obj === 'object') Object.assign(obj, result.obj);
-      for (const [key, value] of Object.entries(result.fields ?? {})) if (key in page) page[key] = value;
-      const fn = result.call && page[result.call.method];
-      if (typeof fn === 'function') fn(...(result.call?.args ?? []));
-    }
+    handTo(below(), result);
     navigateBack(result.back ?? 1);
     return true;
   };

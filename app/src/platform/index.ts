@@ -32,7 +32,8 @@ export { getWindowInfo, unitsToPx, pxToUnits, type WindowInfo } from './metrics'
 export { withId, splitUrl, routeUrl, routeWith, type Query } from './url';
 export { rsaEncrypt } from './rsa';
 export * as device from './device';
-export { MapView, isDrawable, diffMarkers, type LatLng, type MapMarker, type MarkerLabel, type MapControl, type MapContext, type RegionChange } from './map';
+export { MapView, preloadMap, chooseLocation, type ChosenLocation, isDrawable, diffMarkers, type LatLng, type MapMarker, type MarkerLabel, type MapControl, type MapContext, type RegionChange } from './map';
+export { bindPan, type PanHandler } from './gesture';
 export { createPlaceSearch, type Place, type PlaceSearch, type ReverseGeocodeResult } from './places';
 export { default as PageHeader } from './shell/PageHeader.vue';
 export { default as LoadMore } from './ui/LoadMore.vue';
@@ -40,6 +41,7 @@ export { default as LoadFailed } from './ui/LoadFailed.vue';
 export { default as Carousel } from './ui/Carousel.vue';
 export { default as PickerSheet } from './ui/PickerSheet.vue';
 export { default as PopupBox } from './ui/PopupBox.vue';
+export { default as ConfirmBox } from './ui/ConfirmBox.vue';
 export { default as PlateKeyboard } from './ui/PlateKeyboard.vue';
 export { default as RefreshScroll } from './ui/RefreshScroll.vue';
 export { default as WebView } from './ui/WebView.vue';

@@ -1,7 +1,9 @@
 import type { Component } from 'vue';
 import { mount } from '@vue/test-utils';
 import Vant from 'vant';
-import { vi } from 'vitest';
+import { vi, beforeEach, afterEach, type Mock } from 'vitest';
+import { store } from '@/platform/store';
+import { mask } from '@/platform/feedback';
 import { stack, PAGE_KEY } from '@/platform/page';
 import { newEntry } from '../mountPage';
 import { sharedContext } from '@/platform/context';
@@ -34,7 +36,7 @@ export interface FakeCall {
   method: string;
   url: string;
   data: Record<string, any>;
-  resolve(body: Record<string, unknown>): void;
+  resolve(body: Record<string, unknown>, statusCode?: number): void;
   reject(err?: unknown): void;
 }
 
@@ -47,7 +49,7 @@ export function fakeApi() {
         method,
         url,
         data: data ?? {},
-        resolve: (body) => ok({ statusCode: 200, data: body as HttpReply['data'], header: {} }),
+        resolve: (body, statusCode = 200) => ok({ statusCode, data: body as HttpReply['data'], header: {} }),
         reject: (err) => fail(err ?? new Error('offline')),
       });
     });
@@ -74,3 +76,23 @@ export const drawn = async () => {
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   await flush();
 };
+
+/**
+ * Each test of the file starts on an empty stack with a signed-in member, no mask and a fresh toast
+ * spy, and leaves no page behind; the app's warnings and logs stay out of the test output.
+ */
+export function signedInPages(toast: Mock): void {
+  beforeEach(() => {
+    clearStack();
+    localStorage.clear();
+    mask.count = 0;
+    toast.mockReset();
+    store.set('userinfo', { token: 'tok', phone: '13800000001' });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.innerHTML = '';
+  });
+}

@@ -62,7 +62,7 @@ interface Place {
 }
 
 /** Deterministic pseudo-random numbers, so every data folder gets the same demo data. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -37,8 +37,8 @@ export function demoMachineId(tag: string): string {
 export const demoMachineTags = DEMO_MACHINES.map((m) => m.tag);
 
 export function seedMachines(db: Db, now: number): void {
-  const owner = db.prepare('SELECT id, name, phone FROM members WHERE phone = ?').get(DEMO_OWNER_PHONE) as
-    | { id: number; name: string | null; phone: string }
+  const owner = db.prepare('SELECT id, name FROM members WHERE phone = ?').get(DEMO_OWNER_PHONE) as
+    | { id: number; name: string | null }
     | undefined;
   if (!owner) return;
   const paths = typePaths();
@@ -55,6 +55,8 @@ export function seedMachines(db: Db, now: number): void {
     const model = brand.models.find((x) => x.id === m.modelId)!;
     const createdAt = now - (i + 1) * 9 * DAY;
     const online = m.workState !== '';
+    // The form's "联系电话" is the driver's phone.
+    const driverPhone = path.typeTwo.id === TOW_TRUCK_TYPE_TWO_ID ? '13900000012' : '13900000011';
     insert.run(
       demoMachineId(m.tag),
       owner.id,
@@ -74,9 +76,9 @@ export function seedMachines(db: Db, now: number): void {
       model.name,
       m.code,
       owner.name ?? '',
-      owner.phone,
+      driverPhone,
       path.typeTwo.id === TOW_TRUCK_TYPE_TWO_ID ? '刘师傅' : '陈师傅',
-      path.typeTwo.id === TOW_TRUCK_TYPE_TWO_ID ? '13900000012' : '13900000011',
+      driverPhone,
       `${2018 + (i % 6)}-0${(i % 9) + 1}`,
       JSON.stringify(m.pictures.map((p) => `/content/demo/${p}.jpg`)),
       m.workState,

@@ -7,6 +7,7 @@ import { CITY_CENTRES, COUNTY_CENTRES } from '../modules/geocode/places';
 import { buildCityTree } from '../modules/region/tree';
 import { brands, TRANSPORT_TYPE_ONE_ID, typePaths } from './catalogue-ids';
 import { seedListingId } from './listings-fixtures';
+import { random } from './listings';
 
 export const NEARBY_MACHINE_COUNT = 500;
 export const NEARBY_SHOP_COUNT = 40;
@@ -31,17 +32,6 @@ const REPAIR_KINDS = ['校油泵', '押油管', '钣金焊接', '电工', '精�
 const STATION_WORDS = ['湘江', '星城', '麓山', '东风', '南岭', '金桥', '长运', '顺风'];
 const WORK_ICONS = ['/content/map/machine-work.svg', '/content/map/machine-idle.svg', '/content/map/machine-off.svg'];
 const PROVINCE_SHORT: Record<string, string> = { 湖南省: '湘', 湖北省: '鄂', 河南省: '豫', 江苏省: '苏', 山东省: '鲁', 四川省: '川', 广东省: '粤', 江西省: '赣', 安徽省: '皖' };
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Spot {
   province: string;

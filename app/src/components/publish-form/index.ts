@@ -10,9 +10,12 @@
  * `title`, `record()` (a fresh record), `rules` (ordered; the first failure toasts and stops), `consent`
  * (gate, text, optional code; absent: never asked), `ticker` (live list or fixed rows), `listingId` (when a create
  * form makes its id and which field carries it), `photos` (groups: pick count, "上传中" mask, correlation
- * suffix, the record's file list), `success` (create and edit sheets with their targets), `back` (the
+ * suffix, the record's file list), `success` (create and edit sheets with their targets; `addMore(no)` is the "是否继续添加？" one), `back` (the
  * back icon's target), `prefillPhone`, `headerPicture`, `machineFromQuery`, `verifyNumber`, `machineEntry`, and hooks:
- * `rebuild(obj)` after an edit load, `beforePost(obj)` after the rules.
+ * `rebuild(obj)` after an edit load, `beforePost(obj)` after the rules. A form that is no listing kind
+ * gives `endpoints` instead of `listing` (its save address, its edit load's address and how that reply
+ * is read), and may set `submitText`, a success sheet `tip`, no `ticker`, and a photo group's `files`
+ * (where a nested file list is read and written).
  *
  * What the engine guarantees for every form:
  * - emptiness: absent, null, "" and 0 are empty (`isEmpty`); chips use `isUnset`, so false/0 are choices;
@@ -23,11 +26,11 @@
  * - an edit posts its file lists rebuilt from the current tiles (loaded tiles keep their `Url`).
  *
  * Rows: `FormCard`, `FormRow` (label, mark, read-only field or slot), `ChipGroup`, `MachineRows`,
- * `ContactRows`, `ExpiryRows`, `RegionRow`, `MonthRow`, `PlateRow`, `PhotoRow`, `PriceRow`, `RemarkRow`. `machineFields()` gives a fresh
- * record's ten classification fields. Rule builders and pure helpers are
+ * `ContactRows`, `ExpiryRows`, `RegionRow`, `MonthRow`, `PlateRow`, `PhotoRow` (its tiles: `PhotoTile`), `PriceRow`, `RemarkRow`. `machineFields()` gives a fresh
+ * record's ten classification fields, `contactFields()` its contact fields. Rule builders and pure helpers are
  * exported for configurations and tests.
  */
-export { usePublishForm, type PublishFormState, type LoadState } from './usePublishForm';
+export { usePublishForm, readEditEnvelope, type PublishFormState, type LoadState } from './usePublishForm';
 export { usePhotoGroup, type PhotoGroup } from './usePhotos';
 export { useConsent, type Consent } from './useConsent';
 export { fetchMachineSummary, type SummaryOutcome } from './machine';
@@ -49,5 +52,6 @@ export { default as RegionRow } from './RegionRow.vue';
 export { default as PlateRow } from './PlateRow.vue';
 export { default as MonthRow } from './MonthRow.vue';
 export { default as PhotoRow } from './PhotoRow.vue';
+export { default as PhotoTile } from './PhotoTile.vue';
 export { default as PriceRow } from './PriceRow.vue';
 export { default as RemarkRow } from './RemarkRow.vue';

@@ -14,6 +14,9 @@ export interface PhotoItem {
   loaded?: FileRef;
 }
 
+/** A loaded record's fields run together, as the service stored them (a place, a type); absent and null give nothing. */
+export const runTogether = (o: Record<string, any>, fields: readonly string[]): string => fields.map((f) => String(o[f] ?? '')).join('');
+
 /** The entries of a joined text; null, "" and absent give none. */
 export function splitJoined(value: unknown): string[] {
   if (value === undefined || value === null) return [];
@@ -72,6 +75,11 @@ export function typeName(r: { TypeOne?: unknown; TypeTwo?: unknown; TypeThree?: 
 /** The ten classification fields of a fresh record: empty texts, 0 for the brand and model ids. */
 export function machineFields(): Record<string, string | number> {
   return { Brand: '', BrandId: 0, Model: '', ModelId: 0, TypeOneId: '', TypeOne: '', TypeTwoId: '', TypeTwo: '', TypeThreeId: '', TypeThree: '' };
+}
+
+/** The contact fields of a fresh record, as `ContactRows` edits them: name, title (先生) and phone. */
+export function contactFields(): { ContactsName: string; ContactsSex: number; Phone: string } {
+  return { ContactsName: '', ContactsSex: 1, Phone: '' };
 }
 
 /** A machine's summary as the service gives it. */

@@ -1,6 +1,7 @@
-import type { Api } from '@/config/api';
+import type { Api, HttpReply } from '@/config/api';
 import type { ListingKind } from '@/common/kinds';
 import type { Rule } from './rules';
+import type { FileRef } from './records';
 import type { ConsentTextKey } from './consentTexts';
 
 export type FormRecord = Record<string, any>;
@@ -40,19 +41,41 @@ export interface PhotoGroupSettings {
   suffix?: string;
   /** The record's file list an edit load fills the tiles from and the submit rebuilds. */
   filesField?: string;
+  /** For a file list that is not a plain field: where an edit load reads it and how the submit writes it back. */
+  files?: { read: (obj: FormRecord) => unknown; write: (obj: FormRecord, files: FileRef[]) => void };
+}
+
+/** How an edit load's reply is read: the record to edit, or why there is none. */
+export type EditReading = { record: Record<string, unknown> } | { failure: string };
+
+/** A form's save address, and its edit load's address and how that reply is read. */
+export interface FormEndpoints {
+  publish: (api: Api) => string;
+  edit: { url: (api: Api, id: string) => string; read: (res: HttpReply, id: string) => EditReading };
 }
 
 export interface SuccessSheet {
-  /** The line under "信息需平台审核通过后方可查看". */
+  /** The first line, in place of "信息需平台审核通过后方可查看". */
+  tip?: string;
+  /** The line under the first. */
   line?: string;
   /** Two buttons "否"/"是" (continue adding), or one button. */
   buttons: { no: Target; yes: Target } | { text: string; target: Target };
 }
 
-/** A form's configuration of the kit. */
-export interface FormConfig<R extends FormRecord = FormRecord> {
+/** The "是否继续添加？" sheet: "否" leads to `no`, "是" opens a fresh form in place of this one. */
+export const addMore = (no: Target): SuccessSheet => ({ line: '是否继续添加？', buttons: { no, yes: { fresh: true } } });
+
+/** Where a form saves and loads: a listing kind's endpoints, or a form's own. */
+export type FormTarget =
   /** The listing kind (`LISTING_KINDS` of common/kinds.ts): its publish and edit endpoints and consent code. */
-  listing: ListingKind;
+  | { listing: ListingKind; endpoints?: never }
+  | { listing?: never; endpoints: FormEndpoints };
+
+/** A form's configuration of the kit. */
+export type FormConfig<R extends FormRecord = FormRecord> = FormTarget & FormSettings<R>;
+
+export interface FormSettings<R extends FormRecord = FormRecord> {
   /** `create`, `edit`, or `byQuery` (edit when opened with `id`). */
   mode: FormMode | 'byQuery';
   title: string;
@@ -61,7 +84,10 @@ export interface FormConfig<R extends FormRecord = FormRecord> {
   /** Checked in order at "发布"; the first failure toasts and stops. */
   rules: readonly Rule<R>[];
   consent?: ConsentSettings;
-  ticker: TickerSettings;
+  /** Absent: the form has no ticker. */
+  ticker?: TickerSettings;
+  /** The bottom button's text; "发布" unless told. */
+  submitText?: string;
   listingId: {
     /** When a create form makes its id: at load, at submit when the field is empty, or never (the service assigns). */
     made: 'load' | 'submit' | 'none';

@@ -12,7 +12,7 @@ import {
   hideLoading,
   type Query,
 } from '@/platform';
-import { useApi, getSession, NETWORK_FAILURE, SessionEnded, type CityNode } from '@/config/api';
+import { useApi, getSession, NETWORK_FAILURE, SessionEnded, type CityNode, type HttpReply } from '@/config/api';
 import { useBusy } from '@/common/busy';
 import { isOk } from '@/common/reply';
 import { firstFailure, isEmpty, isNoId, type RuleContext } from './rules';
@@ -21,9 +21,26 @@ import { fetchMachineSummary } from './machine';
 import { refused } from './refused';
 import { useConsent } from './useConsent';
 import { usePhotoGroup, type PhotoGroup } from './usePhotos';
-import type { FormConfig, FormMode, FormRecord, SuccessSheet, Target } from './types';
+import type { ListingKind } from '@/common/kinds';
+import type { EditReading, FormConfig, FormEndpoints, FormMode, FormRecord, SuccessSheet, Target } from './types';
 
 export type LoadState = 'ready' | 'loading' | 'failed';
+
+/** A listing kind's publish endpoint and edit load. */
+function listingEndpoints(kind: ListingKind): FormEndpoints {
+  return {
+    publish: (api) => `${api.baseUrl}${kind.publish}`,
+    edit: { url: (api, id) => `${api.baseUrl}${kind.edit}/${encodeURIComponent(id)}`, read: readEditEnvelope },
+  };
+}
+
+/** The listing families' edit reply, `{Code, Msg, Data}`. */
+export function readEditEnvelope(res: HttpReply): EditReading {
+  const data = res.data?.Data;
+  if (Number(res.data?.Code) === 200 && data && typeof data === 'object' && !Array.isArray(data)) return { record: data };
+  const msg = String(res.data?.Msg ?? res.data?.msg ?? '').trim();
+  return { failure: msg || (res.notified ? NETWORK_FAILURE : '信息暂时无法编辑') };
+}
 
 
 /**
@@ -42,9 +59,11 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
   const loadState = ref<LoadState>('ready');
   /** Why the edit load failed, for the failure view. */
   const loadFailure = ref('');
-  const ticker = ref<string[]>('rows' in config.ticker ? [...config.ticker.rows] : []);
+  const ticker = ref<string[]>(config.ticker && 'rows' in config.ticker ? [...config.ticker.rows] : []);
   const cityData = shallowRef<CityNode[]>([]);
-  const consent = config.consent ? useConsent(api, { code: config.listing.consent, ...config.consent }) : null;
+  const endpoints = config.endpoints ?? listingEndpoints(config.listing);
+  const consentCode = config.consent?.code ?? config.listing?.consent;
+  const consent = config.consent && consentCode !== undefined ? useConsent(api, { ...config.consent, code: consentCode }) : null;
   const photos: Record<string, PhotoGroup> = Object.fromEntries(
     (config.photos ?? []).map((g) => [g.key, usePhotoGroup(api, g, () => listingId.value)]),
   );
@@ -75,7 +94,7 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
   }
 
   async function loadTicker(): Promise<void> {
-    if (!('live' in config.ticker)) return;
+    if (!config.ticker || !('live' in config.ticker)) return;
     const { live, suffix } = config.ticker;
     try {
       const res = await api.http('POST', live(api), {});
@@ -111,26 +130,27 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
     loadFailure.value = '';
     let res;
     try {
-      res = await api.http('GET', `${api.baseUrl}${config.listing.edit}/${encodeURIComponent(listingId.value)}`);
+      res = await api.http('GET', endpoints.edit.url(api, listingId.value));
     } catch (err) {
       loadFailure.value = err instanceof SessionEnded ? err.message : NETWORK_FAILURE;
       loadState.value = 'failed';
       return;
     }
-    const data = res.data?.Data;
-    if (Number(res.data?.Code) !== 200 || !data || typeof data !== 'object' || Array.isArray(data)) {
-      const msg = String(res.data?.Msg ?? res.data?.msg ?? '').trim();
-      loadFailure.value = msg || (res.notified ? NETWORK_FAILURE : '信息暂时无法编辑');
+    const reading = endpoints.edit.read(res, listingId.value);
+    if ('failure' in reading) {
+      loadFailure.value = reading.failure;
       loadState.value = 'failed';
       return;
     }
+    const data = reading.record;
     replaceRecord(data as Record<string, unknown>);
     (obj as FormRecord)[idField()] = listingId.value;
     TypeName.value = typeName(obj);
     for (const group of Object.values(photos)) {
-      const field = group.settings.filesField;
+      const { filesField, files } = group.settings;
       group.list.value = [];
-      if (field) group.restore((obj as FormRecord)[field]);
+      if (files) group.restore(files.read(obj));
+      else if (filesField) group.restore((obj as FormRecord)[filesField]);
     }
     config.rebuild?.(obj);
     loadState.value = 'ready';
@@ -184,8 +204,9 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
     if (mode.value === 'edit') {
       rec[idField()] = listingId.value;
       for (const group of Object.values(photos)) {
-        const field = group.settings.filesField;
-        if (field) rec[field] = filesFromPhotos(group.list.value);
+        const { filesField, files } = group.settings;
+        if (files) files.write(rec, filesFromPhotos(group.list.value));
+        else if (filesField) rec[filesField] = filesFromPhotos(group.list.value);
       }
     } else if (config.listingId.made === 'load') {
       rec[idField()] = listingId.value;
@@ -213,7 +234,7 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
       prepare();
       let res;
       try {
-        res = await api.http('POST', `${api.baseUrl}${config.listing.publish}`, { ...toRaw(obj) });
+        res = await api.http('POST', endpoints.publish(api), { ...toRaw(obj) });
       } catch {
         return;
       }

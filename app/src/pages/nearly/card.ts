@@ -49,6 +49,14 @@ export function machineCodeLine(m: NearbyMachine): { label: string; value: strin
 
 export { machineNumber };
 
+/** The four buttons of an own machine's card, acting by position. */
+export const OWN_BUTTONS = [
+  { text: '分享', icon: 'share-o' },
+  { text: '导航', icon: 'guide-o' },
+  { text: '监控', icon: 'video-o' },
+  { text: '轨迹', icon: 'underway-o' },
+];
+
 export type StateAction = { text: string; op: 'pub1' | 'pub2' | 'pub3' | 'cancel' | 'complete' };
 
 /** The own-machine card's state buttons by its `status`. */

@@ -45,7 +45,9 @@ export function drawBaseLayer(map: L.Map): void {
   map.createPane('places').style.zIndex = '450';
   map.getPane('places')!.style.pointerEvents = 'none';
   const renderer = L.canvas({ pane: 'base', padding: 0.3 });
-  void loadBase().then((base) => {
+  const idle = (fn: () => void) => ((window as Window & { requestIdleCallback?: (f: () => void, o?: object) => void }).requestIdleCallback ?? ((f: () => void) => setTimeout(f, 50)))(fn, { timeout: 600 });
+  // Drawn when the page is idle, so the page's own markers come first.
+  void loadBase().then((base) => idle(() => {
     if (!base || !map.getContainer().isConnected) return;
     L.geoJSON(base.countries, {
       pane: 'base',
@@ -82,5 +84,5 @@ export function drawBaseLayer(map: L.Map): void {
     map.on('zoomend', sync);
     sync();
     map.attributionControl.addAttribution(base.attribution);
-  });
+  }));
 }

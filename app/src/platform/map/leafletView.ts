@@ -2,6 +2,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { settings } from '../settings';
 import { drawBaseLayer } from './baseLayer';
+import { CanvasMarker } from './canvasMarker';
 import { diffMarkers } from './markers';
 import type { LatLng, MapMarker, MarkerLabel } from './types';
 
@@ -52,7 +53,8 @@ export class LeafletView {
   private map: L.Map;
   private layer: L.FeatureGroup;
   private drawn = new Map<string, MapMarker>();
-  private leaflets = new Map<string, L.Marker>();
+  private leaflets = new Map<string, L.Marker | InstanceType<typeof CanvasMarker>>();
+  private canvas: L.Canvas | null = null;
   private dot: L.CircleMarker | null = null;
 
   static async create(el: HTMLElement, opts: ViewOptions): Promise<LeafletView> {
@@ -72,6 +74,8 @@ export class LeafletView {
   private constructor(el: HTMLElement, private readonly opts: ViewOptions, layer: L.FeatureGroup) {
     this.map = L.map(el, {
       zoomControl: false,
+      // A focused map would scroll its page to itself.
+      keyboard: false,
       attributionControl: true,
       preferCanvas: true,
       minZoom: 3,
@@ -89,6 +93,22 @@ export class LeafletView {
       drawBaseLayer(this.map);
     }
     this.layer = layer.addTo(this.map);
+    if (!opts.cluster) {
+      this.map.createPane('marks').style.zIndex = '610';
+      this.canvas = L.canvas({ pane: 'marks', padding: 0.2, tolerance: 2 });
+    }
+    (el as HTMLElement & { cjtMap?: unknown }).cjtMap = {
+      // Where a marker stands on the screen, for browser tests that tap it.
+      pointOf: (id: string | number) => {
+        const m = this.drawn.get(String(id));
+        if (!m) return null;
+        const p = this.map.latLngToContainerPoint([m.latitude, m.longitude]);
+        const r = el.getBoundingClientRect();
+        return { x: r.left + p.x, y: r.top + p.y - m.height / 2 };
+      },
+      ids: () => [...this.drawn.keys()],
+      labels: () => [...this.drawn.values()].map((m) => m.label?.content ?? ''),
+    };
     this.map.on('movestart', () => opts.onRegionChange('begin'));
     this.map.on('moveend', () => opts.onRegionChange('end'));
     if (opts.onTap) this.map.on('click', (e: L.LeafletMouseEvent) => opts.onTap?.({ latitude: e.latlng.lat, longitude: e.latlng.lng }));
@@ -106,14 +126,18 @@ export class LeafletView {
     for (const m of changed) {
       const lm = this.leaflets.get(String(m.id));
       if (!lm) continue;
-      lm.setLatLng([m.latitude, m.longitude]);
-      lm.setIcon(iconOf(m));
-      lm.setZIndexOffset(m.zIndex ?? 0);
+      if (lm instanceof L.Marker) {
+        lm.setLatLng([m.latitude, m.longitude]);
+        lm.setIcon(iconOf(m));
+        lm.setZIndexOffset(m.zIndex ?? 0);
+      } else lm.setMarker(m);
       this.drawn.set(String(m.id), m);
     }
-    const add: L.Marker[] = [];
+    const add: L.Layer[] = [];
     for (const m of added) {
-      const lm = L.marker([m.latitude, m.longitude], { icon: iconOf(m), keyboard: false, riseOnHover: false, zIndexOffset: m.zIndex ?? 0 });
+      const lm = this.canvas
+        ? new CanvasMarker(m, { renderer: this.canvas, interactive: true, bubblingMouseEvents: false })
+        : L.marker([m.latitude, m.longitude], { icon: iconOf(m), keyboard: false, riseOnHover: false, zIndexOffset: m.zIndex ?? 0 });
       const id = m.id;
       lm.on('click', () => this.opts.onMarkerTap(id));
       this.leaflets.set(String(m.id), lm);
@@ -125,6 +149,8 @@ export class LeafletView {
     else drop.forEach((l) => group.removeLayer(l));
     if (group.addLayers) group.addLayers(add);
     else add.forEach((l) => group.addLayer(l));
+    // Canvas markers draw in order: higher ones go last.
+    for (const [key, lm] of this.leaflets) if (!(lm instanceof L.Marker) && (this.drawn.get(key)?.zIndex ?? 0) > 0) lm.bringToFront();
   }
 
   fitPoints(points: readonly LatLng[], padding: number): void {

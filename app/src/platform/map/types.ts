@@ -51,3 +51,11 @@ export interface MapContext {
   moveToLocation(point?: LatLng): void;
   getCenterLocation(): LatLng | null;
 }
+
+/** A place the location chooser hands back. */
+export interface ChosenLocation {
+  latitude: number;
+  longitude: number;
+  address: string;
+  name: string;
+}

@@ -35,7 +35,8 @@ export interface BaseLayer {
   attribution: string;
 }
 
-const round = (v: number) => Math.round(v * 1000) / 1000;
+const round = (v: number) => Math.round(v * 100) / 100;
+const roundLabel = (v: number) => Math.round(v * 1000) / 1000;
 
 function roundGeometry(g: Geometry): Geometry {
   const ring = (r: Position[]) => r.map(([x, y]) => [round(x!), round(y!)]);
@@ -111,9 +112,15 @@ function readJson(path: string): any {
  * (amCharts geodata) and labels named from the region tree. Built once per process.
  */
 export function buildBaseLayer(): BaseLayer {
-  const topo = readJson('world-atlas/countries-50m.json') as Topology;
-  const all = feature(topo, topo.objects.countries as GeometryCollection) as FeatureCollection;
-  const countries = all.features.filter((f) => {
+  // China at 1:50m; the neighbours at 1:110m are enough at the zoom levels they show.
+  const fine = readJson('world-atlas/countries-50m.json') as Topology;
+  const coarse = readJson('world-atlas/countries-110m.json') as Topology;
+  const china = (f: Feature) => f.properties?.name === 'China';
+  const all = [
+    ...(feature(fine, fine.objects.countries as GeometryCollection) as FeatureCollection).features.filter(china),
+    ...(feature(coarse, coarse.objects.countries as GeometryCollection) as FeatureCollection).features.filter((f) => !china(f)),
+  ];
+  const countries = all.filter((f) => {
     if (!f.geometry) return false;
     const b = bbox(polygonsOf(f.geometry));
     return b.e >= REGION.west && b.w <= REGION.east && b.n >= REGION.south && b.s <= REGION.north;
@@ -127,14 +134,14 @@ export function buildBaseLayer(): BaseLayer {
   }
   const cityNames = new Set(tree.flatMap((p) => [p.name, ...p.children.map((c) => c.name)]));
 
-  const china = readJson('@amcharts/amcharts5-geodata/json/chinaHigh.json') as FeatureCollection;
+  const outlines = readJson('@amcharts/amcharts5-geodata/json/chinaLow.json') as FeatureCollection;
   const labels: PlaceLabel[] = [];
-  const provinces: Feature[] = china.features.map((f) => {
+  const provinces: Feature[] = outlines.features.map((f) => {
     const code = String(f.properties?.id ?? '');
     const name = provinceByPrefix.get(PROVINCE_CODES[code] ?? '') ?? '';
     if (name) {
       const [lng, lat] = labelPoint(f.geometry as Polygon | MultiPolygon);
-      labels.push({ name, lat: round(lat), lng: round(lng), rank: 1 });
+      labels.push({ name, lat: roundLabel(lat), lng: roundLabel(lng), rank: 1 });
     }
     return { type: 'Feature', properties: { name }, geometry: roundGeometry(f.geometry) };
   });

@@ -120,7 +120,6 @@ function geocodeRoutes(app: FastifyInstance): void {
 
   app.get('/api/map/base', async (_request, reply) => {
     reply.header('content-type', 'application/json; charset=utf-8');
-    reply.header('cache-control', 'public, max-age=86400');
     return baseLayerJson();
   });
 }

@@ -66,3 +66,18 @@ export function machineSummary(row: MachineRow): Record<string, unknown> {
     code: text(row, 'code'),
   };
 }
+
+/** `/vtm/machinery/verify/{id}`: the owner's read form with the detail fields. */
+export function machineDetail(request: FastifyRequest, row: MachineRow): Record<string, unknown> {
+  return {
+    ...machineListRow(request, row),
+    files: machinePictures(request.server.ctx.db, row).map((p) => contentUrl(request, p)),
+    typeTwoId: idValue(row.type_two_id),
+    driverName: text(row, 'driver_name'),
+    driverPhone: text(row, 'driver_phone'),
+    haveOperationCertificate: row.have_operation_certificate === 1,
+    manufactureTime: text(row, 'manufacture_time'),
+    code: text(row, 'code'),
+    remark: text(row, 'remark'),
+  };
+}

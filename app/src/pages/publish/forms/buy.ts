@@ -1,5 +1,7 @@
 import {
   SAMPLE_TICKER,
+  addMore,
+  contactFields,
   contactRules,
   isEmpty,
   machineFields,
@@ -58,9 +60,7 @@ export function buyRecord(): Record<string, any> {
     ManufactureYearEnd: '',
     Price: '',
     Remark: '',
-    Phone: '',
-    ContactsName: '',
-    ContactsSex: 1,
+    ...contactFields(),
   };
 }
 
@@ -82,13 +82,10 @@ export function buyForm(mode: FormMode, rebuild?: (obj: Record<string, any>) => 
     ticker: { rows: [...SAMPLE_TICKER] },
     listingId: { made: 'none', field: 'BuyId' },
     success: {
-      create: { line: '是否继续添加？', buttons: { no: { back: 1 }, yes: { fresh: true } } },
+      create: addMore({ back: 1 }),
       edit: { buttons: { text: '确定', target: { back: 2 } } },
     },
     headerPicture: 'edit',
     rebuild,
   };
 }
-
-/** A loaded record's place text: province and city run together, as the service stored them. */
-export const loadedPlace = (o: Record<string, any>, fields: readonly string[]): string => fields.map((f) => String(o[f] ?? '')).join('');

@@ -1,5 +1,7 @@
 import {
   ME_TAB,
+  addMore,
+  contactFields,
   contactRules,
   deadlineRule,
   isEmpty,
@@ -44,7 +46,6 @@ export function leaseRecord(mode: FormMode): Record<string, any> {
     [mode === 'edit' ? 'LeaseId' : 'leaseId']: '',
     Price: '',
     Remark: '',
-    Phone: '',
     Type: 3,
     ProvinceId: '',
     Province: '',
@@ -54,8 +55,7 @@ export function leaseRecord(mode: FormMode): Record<string, any> {
     County: '',
     TimeType: '3',
     EndTime: '',
-    ContactsName: '',
-    ContactsSex: 1,
+    ...contactFields(),
     ...machineFields(),
     HbCarNo: '',
   };
@@ -85,7 +85,7 @@ export function leaseForm(mode: FormMode, hooks: { restoreCities?: (chips: Chose
     listingId: { made: 'load', field: 'leaseId', editField: 'LeaseId' },
     photos: [{ key: 'main', pick: edit ? 1 : 3, mask: !edit, filesField: 'Files' }],
     success: {
-      create: { line: '是否继续添加？', buttons: { no: ME_TAB, yes: { fresh: true } } },
+      create: addMore(ME_TAB),
       edit: { buttons: { text: '确认', target: { back: 2 } } },
     },
     headerPicture: 'edit',

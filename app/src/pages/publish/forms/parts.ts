@@ -1,17 +1,20 @@
 import {
   ME_TAB,
   SAMPLE_TICKER,
+  addMore,
+  contactFields,
   contactRules,
   machineFields,
   photosRequired,
   required,
+  runTogether,
   type FormConfig,
   type Rule,
 } from '@/components/publish-form';
 import { LISTING_KINDS } from '@/common/kinds';
 
 /** A loaded record's type text: the three names run together, as the parts forms show it until a new pick. */
-export const loadedTypeName = (o: Record<string, any>): string => [o.TypeOne, o.TypeTwo, o.TypeThree].map((p) => String(p ?? '')).join('');
+export const loadedTypeName = (o: Record<string, any>): string => runTogether(o, ['TypeOne', 'TypeTwo', 'TypeThree']);
 
 /** The three region levels of each parts form, in picker order. */
 export const SELL_PART_REGION: [string, string][] = [
@@ -31,11 +34,9 @@ export function sellPartRecord(): Record<string, any> {
     Name: '',
     Price: '',
     Remark: '',
-    Phone: '',
     // every part for sale is posted with "3" and no date
     TimeType: '3',
-    ContactsName: '',
-    ContactsSex: 1,
+    ...contactFields(),
     ...machineFields(),
     LocationProvinceId: '',
     LocationProvince: '',
@@ -73,16 +74,14 @@ export function buyPartRecord(): Record<string, any> {
     ManufactureYearEnd: '',
     Price: '',
     Remark: '',
-    Phone: '',
-    ContactsName: '',
-    ContactsSex: 1,
+    ...contactFields(),
   };
 }
 
 export const buyPartRules: Rule[] = [required('Name', '请填写名称'), required('City', '请选择所在区域'), ...contactRules({ phoneLength: false })];
 
 /** Both parts forms ask "是否继续添加？" after a create and after an edit alike. */
-const sheet = { line: '是否继续添加？', buttons: { no: ME_TAB, yes: { fresh: true as const } } };
+const sheet = addMore(ME_TAB);
 
 /** The parts sell form (`partsell`): creates, or edits when opened with `id`. */
 export function sellPartForm(rebuild?: (obj: Record<string, any>) => void): FormConfig {

@@ -1,8 +1,11 @@
 import {
+  addMore,
+  contactFields,
   deadlineRule,
   isEmpty,
   machineFields,
   required,
+  runTogether,
   sameCode,
   type FormConfig,
   type FormMode,
@@ -70,15 +73,13 @@ export function rentSeekingRecord(): Record<string, any> {
     CheckOut: 0,
     Number: '',
     Remark: '',
-    Phone: '',
     Unit: '',
     UnitNumber: '',
     TimeType: 3,
     TimeEnd: '',
     ProjectTypeId: 0,
     ProjectTypeName: '',
-    ContactsName: '',
-    ContactsSex: 1,
+    ...contactFields(),
   };
 }
 
@@ -96,7 +97,7 @@ export const rentSeekingRules: Rule[] = [
 /** The page's texts of a loaded record: area (province and city run together), project type, words. */
 export function rentSeekingTexts(o: Record<string, any>) {
   return {
-    projectAddress: `${o.Province ?? ''}${o.City ?? ''}`,
+    projectAddress: runTogether(o, ['Province', 'City']),
     ProjectTypeName: String(o.ProjectTypeName ?? ''),
     oilName: codeWord(OIL_TYPES, o.OilType),
     CheckOutName: codeWord(CHECK_OUTS, o.CheckOut),
@@ -116,7 +117,7 @@ export function rentSeekingForm(mode: FormMode, rebuild?: (obj: Record<string, a
     ticker: { live: (api) => api.rentseekingList, suffix: ' 求租信息' },
     listingId: { made: 'none', field: 'RentseekingId' },
     success: {
-      create: { line: '是否继续添加？', buttons: { no: { back: 1 }, yes: { fresh: true } } },
+      create: addMore({ back: 1 }),
       edit: { buttons: { text: '确认', target: { back: 2 } } },
     },
     headerPicture: 'edit',

@@ -1,0 +1,3 @@
+export { default as CardFrame } from './CardFrame.vue';
+export { default as OwnMachineInfo } from './OwnMachineInfo.vue';
+export { default as OwnMachineButtons } from './OwnMachineButtons.vue';
