@@ -25,7 +25,6 @@ export {
   type SubWindowHandle,
 } from './page';
 export { useContextService } from './context';
-export { preloadPages } from './pages';
 export { middleButton } from './tabs';
 export { showToast, showModal, showLoading, hideLoading, showWaiting, type ModalResult } from './feedback';
 export { getWindowInfo, unitsToPx, pxToUnits, type WindowInfo } from './metrics';

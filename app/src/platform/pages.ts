@@ -19,12 +19,3 @@ export function pageLoader(path: string): Loader | undefined {
   return loaders.get(path);
 }
 
-/**
- * Fetches and evaluates the code of pages the member is likely to open next, once the browser is
- * idle, so that opening one waits only for its own requests.
- */
-export function preloadPages(paths: readonly string[]): void {
-  const idle: (fn: () => void) => void =
-    typeof requestIdleCallback === 'function' ? (fn) => requestIdleCallback(fn, { timeout: 3000 }) : (fn) => setTimeout(fn, 200);
-  for (const path of new Set(paths)) idle(() => void loaders.get(path)?.().catch(() => undefined));
-}
