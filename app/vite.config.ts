@@ -3,6 +3,10 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -19,13 +23,77 @@ const offlineFonts = {
   },
 };
 
+const outDir = fileURLToPath(new URL('../dist/app', import.meta.url));
+
+// The modules the first screen waits for after the entry: fetched beside it instead of one after the other.
+const FIRST_SCREEN = ['/src/common/appRoot.ts', '/src/pages/index/index.vue'];
+
+const firstScreenHints: Plugin = {
+  name: 'first-screen-hints',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx) {
+      const bundle = ctx.bundle ?? {};
+      const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+      const entry = chunks.find((c) => c.isEntry);
+      const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+      const scripts = new Set<string>();
+      const styles = new Set<string>();
+      const visit = (file: string) => {
+        const chunk = bundle[file];
+        if (!chunk || chunk.type !== 'chunk' || loaded.has(file) || scripts.has(file)) return;
+        scripts.add(file);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+        chunk.imports.forEach(visit);
+      };
+      for (const id of FIRST_SCREEN) {
+        const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(id));
+        if (chunk) visit(chunk.fileName);
+      }
+      const tags: HtmlTagDescriptor[] = [
+        { tag: 'link', attrs: { rel: 'preload', href: './settings.json', as: 'fetch', crossorigin: '' }, injectTo: 'head' },
+        ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${f}` }, injectTo: 'head' as const })),
+        ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${f}` }, injectTo: 'head' as const })),
+      ];
+      return tags;
+    },
+  },
+};
+
+const COMPRESSIBLE = /\.(js|css|html|svg|json|ico|txt|map)$/;
+
+// Brotli and gzip copies beside each built file worth compressing; the local service sends them as they are.
+let builtTo = outDir;
+const compressedCopies: Plugin = {
+  name: 'compressed-copies',
+  apply: 'build',
+  configResolved(config) {
+    builtTo = config.build.outDir;
+  },
+  closeBundle() {
+    const walk = (dir: string): string[] =>
+      readdirSync(dir).flatMap((name) => {
+        const file = join(dir, name);
+        return statSync(file).isDirectory() ? walk(file) : [file];
+      });
+    for (const file of walk(builtTo)) {
+      if (!COMPRESSIBLE.test(file)) continue;
+      const body = readFileSync(file);
+      if (body.length < 1024) continue;
+      writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+      writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    }
+  },
+};
+
 export default defineConfig({
   root,
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), firstScreenHints, compressedCopies],
   css: { postcss: { plugins: [offlineFonts] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: fileURLToPath(new URL('../dist/app', import.meta.url)), emptyOutDir: true, target: 'es2020' },
+  build: { outDir, emptyOutDir: true, target: 'es2020' },
   server: {
     proxy: {
       '/appapi': 'http://127.0.0.1:8080',

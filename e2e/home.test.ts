@@ -52,6 +52,30 @@ async function scrollToEnd(page: Page): Promise<void> {
   await footer.waitFor();
 }
 
+/**
+ * Every row title of the Home list in order, read screen by screen from the top, since only the rows
+ * near the screen are in the DOM; each row says its place in the list.
+ */
+async function listedTitles(page: Page): Promise<string[]> {
+  const body = home(page).locator('.page-body');
+  const titles = new Map<number, string>();
+  await body.evaluate((el) => el.scrollTo(0, 0));
+  for (let i = 0; i < 200; i++) {
+    await page.waitForTimeout(60);
+    for (const [index, title] of await rows(page).evaluateAll((els) => els.map((e) => [Number(e.getAttribute('data-index')), e.querySelector('.title')!.textContent!.trim()] as const)))
+      titles.set(index, title);
+    const end = await body.evaluate((el) => {
+      const at = el.scrollTop;
+      el.scrollTo(0, at + el.clientHeight / 2);
+      return el.scrollTop === at;
+    });
+    if (end) break;
+  }
+  const count = Number(await home(page).locator('[data-rows]').getAttribute('data-rows'));
+  assert.deepEqual([...titles.keys()].sort((a, b) => a - b), Array.from({ length: count }, (_, i) => i), 'every row was on the screen once');
+  return [...titles.entries()].sort((a, b) => a[0] - b[0]).map(([, t]) => t);
+}
+
 /** Signs in on the Login page that is open on top. */
 async function signInHere(page: Page, phone: string): Promise<void> {
   svc.allowNewCode(phone);
@@ -89,7 +113,7 @@ test('the Home tab opens with banners, shortcuts, the rent-out ticker, recommend
 test('scrolling to the bottom pages through the list once, to "没有更多数据了"; a tab change starts again', async () => {
   const phone = await openHome();
   await scrollToEnd(phone.page);
-  const shown = await rows(phone.page).locator('.title').allTextContents();
+  const shown = await listedTitles(phone.page);
   assert.deepEqual(shown, await serviceTitles('/vtm/lease/list'));
   assert.ok(shown.length > 5);
   await home(phone.page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -98,7 +122,7 @@ test('scrolling to the bottom pages through the list once, to "没有更多数�
   await home(phone.page).getByRole('button', { name: '出售', exact: true }).click();
   await phone.page.waitForFunction(() => !document.body.innerText.includes('没有更多数据了'));
   await scrollToEnd(phone.page);
-  assert.deepEqual(await rows(phone.page).locator('.title').allTextContents(), await serviceTitles('/vtm/sell/list'));
+  assert.deepEqual(await listedTitles(phone.page), await serviceTitles('/vtm/sell/list'));
   await phone.close();
 });
 

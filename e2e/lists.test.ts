@@ -14,12 +14,13 @@ const PUBLIC = 'verify_status = 2 AND status = 1';
 const rowTitles = (list: Locator) => list.locator('[data-test=row] h3').allInnerTexts();
 const cell = (list: Locator, key: string) => list.locator(`.lf-cell[data-key=${key}]`);
 
-/** Waits until the list shows `n` rows and no request is out. */
+/** Waits until the list holds `n` rows (only those near the screen are in the DOM) and no request is out. */
 async function rowsSettle(page: Page, route: string, n: number): Promise<void> {
   await page.waitForFunction(
     ([r, count]) => {
       const root = [...document.querySelectorAll(`section.page[data-route="${r}"]`)].pop();
-      return !!root && root.querySelectorAll('[data-test=row]').length === count && !root.querySelector('.load-more[data-status=loading]');
+      const held = Number(root?.querySelector('.lf-rows')?.getAttribute('data-rows'));
+      return !!root && held === count && root.querySelectorAll('[data-test=row]').length > 0 && !root.querySelector('.load-more[data-status=loading]');
     },
     [route, n] as const,
   );
@@ -118,8 +119,11 @@ test('the Rental list pages to its end and says so in the footer', async () => {
   }
   await area.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await list.getByText('没有更多数据了').waitFor();
+  assert.equal(Number(await list.locator('.lf-rows').getAttribute('data-rows')), total);
+  // the end of the list is on the screen, its rows drawn in full
   const titles = await rowTitles(list);
-  assert.equal(titles.length, total);
+  assert.ok(titles.length > 0 && titles.length < total, 'only the rows near the screen are in the DOM');
+  assert.ok(titles.every((t) => t.trim() !== ''));
   await phone.shot('lists-rent-end');
 
   await list.getByRole('button', { name: '回顶部' }).click();

@@ -6,6 +6,7 @@ import { stack } from './platform/page';
 import { bindBrowserHistory } from './platform/history';
 import { appConfig, device } from './platform';
 import { setNativeStatusBarHeight } from './platform/metrics';
+import { pageLoader } from './platform/pages';
 
 // The launch picture leaves once the entry page is on the screen, or after this at the latest.
 const SPLASH_LONGEST_MS = 8000;
@@ -20,6 +21,8 @@ setTimeout(endSplash, SPLASH_LONGEST_MS);
 
 async function main() {
   await loadSettingsFile();
+  // The entry page's code (fetched beside this script) is made ready while the shell mounts.
+  void pageLoader(appConfig.entryPage)?.().catch(() => undefined);
   // The root module reads settings at import, so it comes after the settings file.
   const { launch } = await import('./common/appRoot');
   // Before the shell mounts, which measures the status bar pages draw under.

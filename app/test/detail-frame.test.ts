@@ -1,9 +1,12 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import type { Component } from 'vue';
+import { mount } from '@vue/test-utils';
+import Vant from 'vant';
+import { PAGE_KEY, stack } from '@/platform/page';
 import CommonInfo from '@/components/common-info.vue';
 import PuberInfo from '@/components/puber-info.vue';
 import { mask } from '@/platform/feedback';
-import { pushEntry, clearStack, mountIn, fakeApi, flush, type FakeCall } from './kit/page';
+import { pushEntry, clearStack, mountIn, fakeApi, flush, drawn, type FakeCall } from './kit/page';
 import RentDet from '@/pages/info/rentdet.vue';
 import BuyDet from '@/pages/info/buydet.vue';
 import PartDet from '@/pages/info/partdet.vue';
@@ -107,6 +110,21 @@ describe('kind code, detail path and header by cat', () => {
 });
 
 describe('replies', () => {
+  it('asks for the record once per load, as the page is set up and before it is on the screen', async () => {
+    const svc = fakeApi();
+    const entry = pushEntry('pages/info/rentdet', { cat: '0', id: 'L1' });
+    const gets = () => svc.calls.filter((c) => c.method === 'GET').map((c) => c.url);
+    const w = mount(RentDet, { attachTo: document.body, global: { plugins: [Vant], provide: { [PAGE_KEY as symbol]: entry } } });
+    expect(gets()).toEqual(['http://svc/appapi/vtm/lease/L1']);
+    stack.pageReady(entry);
+    entry.hooks.show.forEach((h) => h());
+    await flush();
+    svc.calls.find((c) => c.method === 'GET')!.resolve({ code: 200, data: lease });
+    await drawn();
+    expect(gets()).toHaveLength(1);
+    expect(w.text()).toContain('约￥1.5万元');
+  });
+
   const lease = { leaseId: 'L1', typeTwo: '挖掘机', brand: '山河', model: 'SH60', price: 1.5, sn: 'CJT01', files: ['a.png', 'b.png'] };
 
   it('the collected state and the record give the same page in either order', async () => {
@@ -120,6 +138,7 @@ describe('replies', () => {
       }
       expect(p.bar().props('collected')).toBe(true);
       expect(p.w.get('[data-test=collect]').text()).toBe('已收藏');
+      await drawn();
       html.push(p.w.html());
       p.w.unmount();
     }
@@ -190,7 +209,7 @@ describe('what a record shows', () => {
   async function shown(name: string, cat: string, data: Record<string, unknown>) {
     const p = await open(name, { cat, id: 'R1' });
     p.detail().resolve({ code: 200, data });
-    await flush();
+    await drawn();
     return p;
   }
 

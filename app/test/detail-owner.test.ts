@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import type { Component } from 'vue';
 import { stack } from '@/platform/page';
 import { mask } from '@/platform/feedback';
-import { pushEntry, clearStack, mountIn, fakeApi, flush, type FakeCall } from './kit/page';
+import { pushEntry, clearStack, mountIn, fakeApi, flush, drawn, type FakeCall } from './kit/page';
 import { ownerBar } from '@/components/detail-frame/rules';
 import { NO_IMAGE } from '@/components/detail-frame/owners';
 import MyRentDet from '@/pages/info/myrentdet.vue';
@@ -238,6 +238,7 @@ describe('what an owner sees', () => {
     ['myrentdet', '0', { files: ['a.png', 'b.png'] }, ['a.png', 'b.png'], []],
   ])('%s (cat %j) %j shows its pictures', async (name, cat, record, slides, counters) => {
     const p = await open(name, { id: 'X', cat }, record);
+    await drawn();
     expect(p.w.findAll('[data-test=slide]').map((s) => s.attributes('src'))).toEqual(slides);
     expect(p.w.findAll('[data-test=counter]').map((s) => s.text())).toEqual(counters);
   });

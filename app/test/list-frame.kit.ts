@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import type { Component, ComponentOptions } from 'vue';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 import { vi } from 'vitest';
@@ -65,8 +65,8 @@ export function rows(idField: string, n: number, from = 1, extra: Record<string,
 export const page = (data: unknown[]) => ({ code: 200, msg: '', data: { data } });
 
 /** Mounts a list page as the shell would, with its own context holding the fake client. */
-export function mountList(comp: Component, path: string, api: Api, query: Record<string, string> = {}) {
-  const { wrapper, entry } = mountPage(comp, path, query, { services: { api }, plugins: [Vant] });
+export function mountList(comp: Component, path: string, api: Api, query: Record<string, string> = {}, mixins: ComponentOptions[] = []) {
+  const { wrapper, entry } = mountPage(comp, path, query, { services: { api }, plugins: [Vant], mixins });
   return {
     wrapper,
     entry,

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { reactive, shallowReactive, markRaw, type Component, type Plugin } from 'vue';
+import { reactive, shallowReactive, markRaw, type Component, type ComponentOptions, type Plugin } from 'vue';
 import { PAGE_KEY } from '@/platform/page';
 import { CONTEXT_KEY, type PageContext } from '@/platform/context';
 import type { PageEntry } from '@/platform/stack';
@@ -11,6 +11,8 @@ export interface MountOptions {
   /** Services of the page's context, e.g. a fake `api`. */
   services?: Record<string, unknown>;
   plugins?: Plugin[];
+  /** Global mixins, e.g. one counting renders. */
+  mixins?: ComponentOptions[];
 }
 
 /** A page entry as the stack makes one, not yet loaded. */
@@ -41,7 +43,7 @@ export function mountPage(component: Component, path: string, query: Record<stri
     const context: PageContext = { native: false, services: new Map(Object.entries(opts.services)) };
     provide[CONTEXT_KEY as symbol] = context;
   }
-  const wrapper = mount(component, { global: { provide, plugins: opts.plugins ?? [] }, attachTo: document.body });
+  const wrapper = mount(component, { global: { provide, plugins: opts.plugins ?? [], mixins: opts.mixins ?? [] }, attachTo: document.body });
   entry.hooks.load.forEach((h) => h({ ...query }));
   entry.hooks.show.forEach((h) => h());
   return { wrapper, entry };

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -19,13 +20,15 @@ export interface BuildOptions {
   appDist?: string;
   /** Pictures and videos served at /content/. */
   contentDir?: string;
-  /** Off unless given; `true` logs to stdout. Only method, path and status are logged per request. */
+  /** Off unless given; `true` logs to stdout at `info`. Per request: method, path, status and time, at `info`. */
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
   now?: () => number;
   /** Session and upload limits; each missing one takes its default. */
   limits?: Partial<Limits>;
   /** New and edited listings are approved at once instead of waiting in review. */
   autoApprove?: boolean;
+  /** Public demo listings per list on a new data folder (26 when absent); more only for measuring long lists. */
+  publicListings?: number;
 }
 
 export const APP_BASE = '/appapi';
@@ -54,6 +57,11 @@ function loggerOptions(option: BuildOptions['logger']) {
  * The app's own scripts and styles, pictures from the content host and previews (blob:, data:), requests and map data
  * from this service; nothing may frame it. Vue and Vant set inline style attributes, hence 'unsafe-inline' for styles only.
  */
+/** The build names the files under assets/ by a hash of their content, so they never change; the rest is asked again. */
+export function appCacheControl(appDist: string, file: string): string {
+  return file.startsWith(join(appDist, 'assets') + sep) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export const APP_CSP = [
   "default-src 'self'",
   "script-src 'self'",
@@ -88,7 +96,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     modules.flatMap((m) => (m.upgrade ? [m.upgrade] : [])),
   );
   const contentDir = options.contentDir ?? DEFAULT_CONTENT;
-  runSeeds(db, seeds, now(), { dataDir: options.dataDir, contentDir });
+  runSeeds(db, seeds, now(), { dataDir: options.dataDir, contentDir }, { publicListings: options.publicListings });
   const ctx: ServiceContext = {
     db,
     dataDir: options.dataDir,
@@ -113,7 +121,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   });
 
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info({ method: request.method, url: pathOf(request.url), status: reply.statusCode }, 'request');
+    request.log.info({ method: request.method, url: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request');
   });
 
   // The app sends content-type JSON with empty bodies; those count as {}.
@@ -163,8 +171,20 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   serveUploads(app, options.dataDir);
   app.register(fastifyStatic, { root: contentDir, prefix: '/content/' });
-  if (options.appDist && existsSync(options.appDist)) {
-    app.register(fastifyStatic, { root: options.appDist, prefix: '/', decorateReply: false });
+  const appDist = options.appDist;
+  if (appDist && existsSync(appDist)) {
+    app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      decorateReply: false,
+      // the build writes .br and .gz beside each file worth compressing
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('vary', 'accept-encoding');
+        res.setHeader('cache-control', appCacheControl(appDist, path));
+      },
+    });
   }
 
   return app;

@@ -8,7 +8,12 @@ export type Db = Database.Database;
 export interface SeedStep {
   /** Recorded in `meta` once run, so each step runs once per data folder. */
   name: string;
-  run: (db: Db, now: number, folders: SeedFolders) => void;
+  run: (db: Db, now: number, folders: SeedFolders, settings: SeedSettings) => void;
+}
+
+export interface SeedSettings {
+  /** Public listings per list (26 when absent); more only for measuring long lists. */
+  publicListings?: number;
 }
 
 export interface SeedFolders {
@@ -35,7 +40,7 @@ export function openDatabase(dataDir: string, schemas: string[], upgrades: ((db:
   // Made before SQLite opens it, which would use the umask; the WAL and shared-memory files take its mode.
   closeSync(openSync(file, 'a', 0o600));
   privatePath(file, 0o600);
-  const db = new Database(file);
+  const db = cachePrepared(new Database(file));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -48,14 +53,36 @@ export function openDatabase(dataDir: string, schemas: string[], upgrades: ((db:
   return db;
 }
 
-export function runSeeds(db: Db, steps: SeedStep[], now: number, folders: SeedFolders): void {
+/** Most statements are fixed texts or built from a few fixed fragments; larger sets than this are not kept. */
+const PREPARED_KEPT = 1000;
+
+/**
+ * `prepare` hands out one compiled statement per SQL text instead of compiling it on every request.
+ * Statements are not put in raw, pluck or expand mode anywhere, so a shared one answers alike for every caller.
+ */
+function cachePrepared(db: Db): Db {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let stmt = kept.get(sql);
+    if (!stmt) {
+      stmt = prepare(sql);
+      if (kept.size >= PREPARED_KEPT) kept.delete(kept.keys().next().value!);
+      kept.set(sql, stmt);
+    }
+    return stmt;
+  }) as Db['prepare'];
+  return db;
+}
+
+export function runSeeds(db: Db, steps: SeedStep[], now: number, folders: SeedFolders, settings: SeedSettings = {}): void {
   const done = db.prepare('SELECT 1 FROM meta WHERE key = ?');
   const mark = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
   for (const step of steps) {
     const key = `seeded:${step.name}`;
     db.transaction(() => {
       if (done.get(key)) return;
-      step.run(db, now, folders);
+      step.run(db, now, folders, settings);
       mark.run(key, new Date(now).toISOString());
     })();
   }

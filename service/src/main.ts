@@ -11,6 +11,23 @@ function flagOf(name: string): boolean {
   throw new Error(`${name} must be true or false, not "${process.env[name]}"`);
 }
 
+/** A whole number of at least 1 when set; anything else stops the start with a message naming the variable. */
+function countOf(name: string): number | undefined {
+  const raw = (process.env[name] ?? '').trim();
+  if (raw === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, not "${raw}"`);
+  return n;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevelOf(name: string): string {
+  const level = (process.env[name] ?? '').trim().toLowerCase() || 'info';
+  if (!LOG_LEVELS.includes(level)) throw new Error(`${name} must be one of ${LOG_LEVELS.join(', ')}, not "${process.env[name]}"`);
+  return level;
+}
+
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = resolve(process.env.DATA_DIR ?? './data');
@@ -18,15 +35,19 @@ const appDist = fileURLToPath(new URL('../../dist/app', import.meta.url));
 
 let limits;
 let autoApprove;
+let publicListings;
+let logLevel;
 try {
   limits = limitsFromEnv(process.env);
   autoApprove = flagOf('AUTO_APPROVE_LISTINGS');
+  publicListings = countOf('BENCH_LISTINGS');
+  logLevel = logLevelOf('LOG_LEVEL');
 } catch (err) {
   console.error((err as Error).message);
   process.exit(1);
 }
 
-const app = buildApp({ dataDir, appDist, logger: true, limits, autoApprove });
+const app = buildApp({ dataDir, appDist, logger: { level: logLevel }, limits, autoApprove, publicListings });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -71,7 +72,7 @@ describe('bad requests answer an envelope', () => {
 });
 
 describe('logging', () => {
-  it('logs method, path and status of a sign-in, and nothing of phone, code or token', async () => {
+  it('logs method, path, status and time of a sign-in, and nothing of phone, code or token', async () => {
     const lines: string[] = [];
     const stream = new Writable({ write: (chunk, _enc, cb) => (lines.push(String(chunk)), cb()) });
     svc = await startService({ logger: { stream } });
@@ -89,8 +90,16 @@ describe('logging', () => {
     await svc.get('/appapi/vtm/user', token);
 
     const log = lines.join('');
-    expect(log).toMatch(/"method":"POST","url":"\/appapi\/vtm\/account","status":200/);
+    expect(log).toMatch(/"method":"POST","url":"\/appapi\/vtm\/account","status":200,"ms":\d+(\.\d)?[,}]/);
     for (const secret of [phone, code, token, cipher.slice(0, 40), 'device-log']) expect(log).not.toContain(secret);
+  });
+
+  it('writes no request lines at a level above info', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({ write: (chunk, _enc, cb) => (lines.push(String(chunk)), cb()) });
+    svc = await startService({ logger: { stream, level: 'warn' } });
+    await svc.get('/appapi/vtm/nothing');
+    expect(lines.join('')).not.toContain('"url"');
   });
 });
 
@@ -188,6 +197,57 @@ describe('headers', () => {
   });
 });
 
+describe('the built app', () => {
+  const script = `console.log(${JSON.stringify('铲聚通'.repeat(200))});`;
+  const html = `<!doctype html><title>铲聚通</title>${'<p>说明</p>'.repeat(200)}`;
+
+  /** A build as the app's build leaves it: hashed assets, and .br and .gz copies beside the larger files. */
+  function fakeBuild(): string {
+    const dist = mkdtempSync(join(tmpdir(), 'cjt-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    const files: [string, string][] = [
+      ['index.html', html],
+      ['assets/index-a1B2c3.js', script],
+      ['favicon.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>'],
+    ];
+    for (const [name, body] of files) {
+      writeFileSync(join(dist, name), body);
+      if (Buffer.byteLength(body) < 1024) continue;
+      writeFileSync(join(dist, `${name}.gz`), gzipSync(body));
+      writeFileSync(join(dist, `${name}.br`), brotliCompressSync(body));
+    }
+    return dist;
+  }
+
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (b) => b };
+
+  it.each([
+    ['/', 'br, gzip', 'br', html, 'text/html', 'no-cache'],
+    ['/', 'gzip', 'gzip', html, 'text/html', 'no-cache'],
+    ['/index.html', '', 'none', html, 'text/html', 'no-cache'],
+    ['/assets/index-a1B2c3.js', 'gzip, deflate, br', 'br', script, 'javascript', 'public, max-age=31536000, immutable'],
+    ['/assets/index-a1B2c3.js', 'gzip', 'gzip', script, 'javascript', 'public, max-age=31536000, immutable'],
+    ['/assets/index-a1B2c3.js', 'identity', 'none', script, 'javascript', 'public, max-age=31536000, immutable'],
+    ['/favicon.svg', 'br, gzip', 'none', '<svg xmlns="http://www.w3.org/2000/svg"/>', 'image/svg+xml', 'no-cache'],
+  ])('%s asked with "%s" comes as %s', async (url, accept, encoding, body, type, cache) => {
+    const dist = fakeBuild();
+    try {
+      svc = await startService({ appDist: dist });
+      const res = await svc.app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding'] ?? 'none').toBe(encoding);
+      expect(decode[encoding](res.rawPayload).toString()).toBe(body);
+      expect(String(res.headers['content-type'])).toContain(type);
+      expect(res.headers['cache-control']).toBe(cache);
+      expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+      // the page keeps its policy however it is sent
+      if (type === 'text/html') expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('schema and seed', () => {
   it('seeds once: a restart keeps changed demo data and adds no duplicates', async () => {
     svc = await startService();
@@ -197,5 +257,24 @@ describe('schema and seed', () => {
     await svc.restart();
     expect(db().prepare("SELECT name FROM members WHERE phone = '13800000001'").all()).toEqual([{ name: '王建军' }]);
     expect((await svc.get('/appapi/vtm/config/about')).data).toBe('<p>改过</p>');
+  });
+
+  it('seeds as many public listings per list as the measuring setting asks, and the usual number without it', async () => {
+    const published = () => svc!.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM lease WHERE verify_status = 2 AND status = 1 AND member_id <> (SELECT id FROM members WHERE phone = '13800000001')").get() as { n: number };
+    svc = await startService();
+    expect(published().n).toBe(26);
+    await svc.close();
+    svc = await startService({ publicListings: 300 });
+    expect(published().n).toBe(300);
+  });
+
+  it('compiles each SQL text once and answers alike through the kept statement', async () => {
+    svc = await startService();
+    const db = svc.app.ctx.db;
+    const sql = 'SELECT COUNT(*) AS n FROM members WHERE phone = ?';
+    expect(db.prepare(sql)).toBe(db.prepare(sql));
+    expect(db.prepare(sql)).not.toBe(db.prepare(`${sql} AND 1`));
+    expect(db.prepare(sql).get('13800000001')).toEqual({ n: 1 });
+    expect(db.prepare(sql).get('13900000000')).toEqual({ n: 0 });
   });
 });

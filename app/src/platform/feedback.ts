@@ -1,13 +1,12 @@
 import { reactive } from 'vue';
 import { showToast as vantToast, showDialog } from 'vant';
-import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
+import { loadSheetStyles, whenStyled } from './ui/lateStyles';
 
 /** A toast without icon; 2000 ms unless told. */
 export function showToast(text: unknown, duration = 2000): void {
   const message = text === undefined || text === null ? '' : String(text);
   if (!message) return;
-  vantToast({ message, duration, forbidClick: false, wordBreak: 'break-word' });
+  whenStyled(() => vantToast({ message, duration, forbidClick: false, wordBreak: 'break-word' }));
 }
 
 export interface ModalOptions {
@@ -23,7 +22,7 @@ export interface ModalOptions {
 export type ModalResult = 'confirm' | 'cancel' | 'dismiss';
 
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
-  return showDialog({
+  return loadSheetStyles().then(() => showDialog({
     title: opts.title,
     message: opts.content ?? '',
     showCancelButton: opts.showCancel ?? true,
@@ -32,7 +31,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     confirmButtonColor: 'var(--cjt-primary)',
     closeOnPopstate: false,
     closeOnClickOverlay: opts.dismissible ?? false,
-  }).then(
+  })).then(
     () => 'confirm' as const,
     (reason: unknown) => (reason === 'cancel' ? ('cancel' as const) : ('dismiss' as const)),
   );

@@ -6,6 +6,7 @@ export { routes, tabBar, appConfig, findRoute, type RouteDef } from './routes';
 export {
   stack,
   onLoad,
+  usePageQuery,
   onShow,
   onHide,
   onUnload,

@@ -15,6 +15,10 @@ export function setNativeStatusBarHeight(px: number): void {
   nativeStatusBar = Number.isFinite(px) && px > 0 ? px : 0;
 }
 
+// The shell's size, kept by a resize observer, so that pages asking for it while they are set up force no layout.
+let shellSize: { width: number; height: number } | null = null;
+let sizeWatch: ResizeObserver | null = null;
+
 export function attachShell(el: HTMLElement): void {
   shellEl = el;
   const probe = document.createElement('div');
@@ -22,6 +26,14 @@ export function attachShell(el: HTMLElement): void {
   el.appendChild(probe);
   statusBar = Math.max(parseFloat(getComputedStyle(probe).paddingTop) || 0, nativeStatusBar);
   probe.remove();
+  // from styles rather than a measure, which would lay the page out before its first frame
+  const max = parseFloat(getComputedStyle(el).maxWidth);
+  shellSize = { width: Math.min(window.innerWidth, Number.isFinite(max) ? max : Infinity), height: window.innerHeight };
+  sizeWatch?.disconnect();
+  sizeWatch = typeof ResizeObserver === 'function' ? new ResizeObserver(([e]) => {
+    shellSize = { width: e.contentRect.width, height: e.contentRect.height };
+  }) : null;
+  sizeWatch?.observe(el);
 }
 
 export function platformName(): WindowInfo['platform'] {
@@ -31,7 +43,7 @@ export function platformName(): WindowInfo['platform'] {
 }
 
 export function getWindowInfo(): WindowInfo {
-  const rect = shellEl?.getBoundingClientRect();
+  const rect = sizeWatch ? shellSize : shellEl?.getBoundingClientRect();
   return {
     windowWidth: rect?.width || window.innerWidth,
     windowHeight: rect?.height || window.innerHeight,

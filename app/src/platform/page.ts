@@ -14,6 +14,14 @@ export function usePageEntry(): PageEntry {
   return entry;
 }
 
+/**
+ * The calling page's query, known from the push on: a page may start its requests while it is being
+ * set up, before its load hooks run once it is on the screen.
+ */
+export function usePageQuery(): Query {
+  return { ...usePageEntry().query };
+}
+
 export const onLoad = (fn: (query: Query) => void) => usePageEntry().hooks.load.push(fn);
 export const onShow = (fn: () => void) => usePageEntry().hooks.show.push(fn);
 export const onHide = (fn: () => void) => usePageEntry().hooks.hide.push(fn);

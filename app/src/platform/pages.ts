@@ -18,3 +18,4 @@ export function pageExists(path: string): boolean {
 export function pageLoader(path: string): Loader | undefined {
   return loaders.get(path);
 }
+

@@ -98,7 +98,8 @@ export const settings: Settings = {
 /** Fills settings from the file served beside the app (the service writes its public key there). */
 export async function loadSettingsFile(url = 'settings.json'): Promise<void> {
   try {
-    const res = await fetch(url, { cache: 'no-store' });
+    // the page preloads the file; the service asks browsers to check it again on each start
+    const res = await fetch(url);
     if (!res.ok) return;
     const file = (await res.json()) as Partial<Settings>;
     for (const key of Object.keys(file) as (keyof Settings)[]) {

@@ -72,6 +72,12 @@ export function fakeApi() {
 
 export const flush = () => new Promise((r) => setTimeout(r, 0));
 
+/** Waits until a frame has been drawn (the carousel takes its slides then). */
+export const drawn = async () => {
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await flush();
+};
+
 /**
  * Each test of the file starts on an empty stack with a signed-in member, no mask and a fresh toast
  * spy, and leaves no page behind; the app's warnings and logs stay out of the test output.

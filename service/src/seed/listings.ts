@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db, SeedFolders, SeedSettings } from '../db';
 import { familyByKey } from '../modules/listings/families';
 import { formatDate as date } from '../modules/listings/format';
 import { insertListing } from '../modules/listings/store';
@@ -132,7 +132,7 @@ const SHOP_WORDS = ['顺达', '恒通', '宏运', '安达', '鑫路', '远航', 
 const SHOP_FORMS = ['工程机械维修有限公司', '挖机维修服务部', '工程机械修理厂', '机械设备维修中心'];
 const STREETS = ['工业大道', '纬三路', '物流园东路', '建材市场北路', '机电城南街', '科技路', '环城西路', '港口大道'];
 
-export function seedListings(db: Db, now: number): void {
+export function seedListings(db: Db, now: number, _folders?: SeedFolders, settings: SeedSettings = {}): void {
   const rnd = random(20260501);
   const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
@@ -497,7 +497,7 @@ export function seedListings(db: Db, now: number): void {
     const family = familyByKey.get(key)!;
     const make = makers[key];
     const kindCode = kind === 0 ? family.kinds[0] : family.kinds[kind - 1];
-    const count = key === 'repairshop' ? REPAIR_SHOP_COUNT : PUBLIC_COUNT;
+    const count = key === 'repairshop' ? REPAIR_SHOP_COUNT : (settings.publicListings ?? PUBLIC_COUNT);
     const store = (id: string, m: M, i: number, createdAt: number, verifyStatus: 1 | 2 | 3, status: 1 | 2 | 3 | 4) => {
       const made = make(m, i, kind);
       serial += 1;

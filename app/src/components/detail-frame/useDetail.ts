@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { navigateBack, navigateTo, onLoad, withId, type Query } from '@/platform';
+import { navigateBack, navigateTo, usePageQuery, withId, type Query } from '@/platform';
 import { useApi, NETWORK_FAILURE, SessionEnded } from '@/config/api';
 import { collectHave } from '@/common/collect';
 import { detailKind, kindOf, sideOf } from './rules';
@@ -66,7 +66,8 @@ export function useDetail(config: DetailConfig) {
     );
   }
 
-  onLoad(load);
+  // the record is asked for while the page animates in, not once it is on the screen
+  load(usePageQuery());
 
   return {
     api,

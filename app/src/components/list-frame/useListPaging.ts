@@ -4,6 +4,7 @@ import { useApi, getSession, type Api, type HttpReply } from '@/config/api';
 import { usePaginator, type Paginator } from '@/common/paginator';
 import { detailUrl } from '@/common/kinds';
 import { isOk, okData, okRows } from '@/common/reply';
+import type { RowView } from '@/components/listing-row/views';
 import type { ListConfig, ListTab } from './types';
 
 type Row = Record<string, unknown>;
@@ -30,6 +31,8 @@ export interface ListPaging<F extends object> {
   /** An input event of the keyword field. */
   onKeyword(): void;
   rowId(row: Row): string;
+  /** The row's view, made once when the row arrived. */
+  viewOf(row: Row): RowView;
   open(row: Row): void;
   call(row: Row): void;
   publish(): void;
@@ -72,8 +75,22 @@ export function useListPaging<F extends object>(config: ListConfig<F>): ListPagi
 
   const tab = computed(() => config.tabs[catIndex.value] ?? config.tabs[0]);
 
+  const views = new WeakMap<Row, RowView>();
+  function viewOf(row: Row): RowView {
+    let view = views.get(row);
+    if (!view) {
+      view = tab.value.view(row);
+      views.set(row, view);
+    }
+    return view;
+  }
+
   const pager = usePaginator<Row>({
     size: config.pageSize,
+    row: (entry) => {
+      viewOf(entry as Row);
+      return entry as Row;
+    },
     fetch: async (page, size, current) => {
       const body = config.body({ tab: catIndex.value, keywords: keywords.value, obj, page, size });
       const res = await request(api, `${api.baseUrl}${tab.value.kind.list}`, body);
@@ -166,6 +183,7 @@ export function useListPaging<F extends object>(config: ListConfig<F>): ListPagi
     switchTab,
     onKeyword,
     rowId,
+    viewOf,
     open,
     call,
     publish,

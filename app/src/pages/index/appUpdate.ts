@@ -7,8 +7,7 @@ export interface AppVersionRecord {
   forceUpdate?: unknown;
 }
 
-/** Store key under which the Home tab keeps the last version record for the update sheet. */
-export const VERSION_KEY = 'appversion';
+export { VERSION_KEY } from './version';
 
 
 /** The update sheet's release notes: the record's text with every "<p>" and "</p>" removed. */

@@ -1,3 +1,6 @@
+/** Store key under which the Home tab keeps the last version record for the update sheet. */
+export const VERSION_KEY = 'appversion';
+
 /** Dotted version segments as numbers; null for anything that is not such a text. */
 function segments(version: unknown): number[] | null {
   if (typeof version !== 'string') return null;

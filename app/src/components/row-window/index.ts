@@ -1,0 +1,2 @@
+export { default as RowWindow } from './RowWindow.vue';
+export { rowKeys, rowOffsets, rowsInBand, type RowRange } from './rows';
