@@ -138,7 +138,7 @@ test('an edit whose load fails says so and cannot be submitted', async () => {
   await phone.close();
 });
 
-test('the chooser\'s tiles open their forms; a form not built yet opens nothing; the close control goes back', async () => {
+test('the chooser\'s tiles open their forms; the close control goes back', async () => {
   const phone = await signedIn();
   const page = phone.page;
   await page.locator('button.mid').click();
@@ -157,9 +157,6 @@ test('the chooser\'s tiles open their forms; a form not built yet opens nothing;
     await page.goBack();
     await form.waitFor({ state: 'detached' });
   }
-  await chooser.locator('[data-page=qiuzhi]').click();
-  await page.waitForTimeout(300);
-  assert.equal(await topPage(page, 'pages/publish/qiuzhi').count(), 0);
   await chooser.locator('[data-test=close]').click();
   await chooser.waitFor({ state: 'detached' });
   await phone.close();

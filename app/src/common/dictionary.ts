@@ -10,7 +10,7 @@ export type DictionaryItem = {
 };
 
 /** `DictionaryGroup` numbers the lists use. */
-export const DICTIONARY = { projectType: 2, workType: 11, materialType: 26 } as const;
+export const DICTIONARY = { nation: 1, projectType: 2, workType: 11, materialType: 26, repairType: 45 } as const;
 
 const ANY: DictionaryItem = { value: 0, name: '不限' };
 

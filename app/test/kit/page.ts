@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { vi, beforeEach, afterEach, type Mock } from 'vitest';
+import * as device from '@/platform/device';
 import { store } from '@/platform/store';
 import { mask } from '@/platform/feedback';
 import { stack, PAGE_KEY } from '@/platform/page';
@@ -89,4 +90,51 @@ export function signedInPages(toast: Mock): void {
     vi.restoreAllMocks();
     document.body.innerHTML = '';
   });
+}
+
+/**
+ * A publish form page mounted on the stack with a fake service client: `answer` replies to the
+ * oldest pending call to a path, `pick` picks pictures for an add tile, `uploads` are answered by hand.
+ */
+export async function openForm(comp: Component, path: string, query: Record<string, string> = {}, apiExtras: Record<string, unknown> = {}) {
+  const svc = fakeApi();
+  Object.assign(svc.api, {
+    previewImgs: vi.fn(),
+    getCity: () => Promise.resolve([]),
+    publicauthorizeHave: 'http://svc/appapi/vtm/publicauthorize/have',
+    publicauthorize: 'http://svc/appapi/vtm/publicauthorize',
+    verifynumber: 'http://svc/appapi/vtm/machinery/verifynumber',
+    machineCommon: 'http://svc/appapi/vtm/machinery/common',
+    DictionaryList: 'http://svc/clbsapi/api/vtm/DictionaryList',
+    DvctypeList: 'http://svc/clbsapi/api/vtm/DvctypeList',
+    ossUpload: 'http://svc/clbsapi/api/ossUpload',
+    deleteOss: 'http://svc/clbsapi/api/deleteOss',
+    ...apiExtras,
+  });
+  const uploads: { correlationId: string; reply(status: number, body: unknown): void }[] = [];
+  vi.spyOn(device, 'uploadFile').mockImplementation(
+    (opts) => new Promise((ok) => uploads.push({ correlationId: opts.formData!.correlationId, reply: (statusCode, body) => ok({ statusCode, data: JSON.stringify(body) }) })),
+  );
+  const entry = pushEntry(path, query);
+  const w = mountIn(comp, entry);
+  await flush();
+  const obj = entry.exposed.obj as Record<string, any>;
+  const find = (p: string) => svc.calls.filter((c) => c.url.endsWith(p));
+  const answer = async (p: string, body: Record<string, unknown>) => {
+    const call = find(p).find((c) => !(c as FakeCall & { done?: boolean }).done) as (FakeCall & { done?: boolean }) | undefined;
+    if (!call) throw new Error(`no pending call to ${p}`);
+    call.done = true;
+    call.resolve(body);
+    await flush();
+  };
+  const submit = async () => {
+    await w.get('[data-test=submit]').trigger('click');
+    await flush();
+  };
+  const pick = async (selector: string, n: number) => {
+    vi.spyOn(device, 'chooseImages').mockResolvedValueOnce(Array.from({ length: n }, (_, i) => ({ file: new Blob(['x']), url: `blob:p${i}` })));
+    await w.get(selector).trigger('click');
+    await flush();
+  };
+  return { w, entry, obj, find, answer, submit, pick, uploads };
 }

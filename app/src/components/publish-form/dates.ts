@@ -7,6 +7,11 @@ export interface DateBounds {
   end: string;
 }
 
+/** A day as the date picker writes it, "YYYY-MM-DD". */
+export function dayText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
 /** Deadlines: from the current year to five years ahead, by day. */
 export function deadlineBounds(now = new Date()): DateBounds {
   const y = now.getFullYear();

@@ -11,7 +11,8 @@
  * (gate, text, optional code; absent: never asked), `ticker` (live list or fixed rows), `listingId` (when a create
  * form makes its id and which field carries it), `photos` (groups: pick count, "上传中" mask, correlation
  * suffix, the record's file list), `success` (create and edit sheets with their targets; `addMore(no)` is the "是否继续添加？" one), `back` (the
- * back icon's target), `prefillPhone`, `headerPicture`, `machineFromQuery`, `verifyNumber`, `machineEntry`, and hooks:
+ * back icon's target), `prefillPhone`, `headerPicture`, `machineFromQuery` (with `machineWrites`),
+ * `verifyNumber` (with `countWithoutMachineOnly`), `machineEntry`, and hooks:
  * `rebuild(obj)` after an edit load, `beforePost(obj)` after the rules. A form that is no listing kind
  * gives `endpoints` instead of `listing` (its save address, its edit load's address and how that reply
  * is read), and may set `submitText`, a success sheet `tip`, no `ticker`, and a photo group's `files`

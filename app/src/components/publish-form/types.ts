@@ -3,6 +3,7 @@ import type { ListingKind } from '@/common/kinds';
 import type { Rule } from './rules';
 import type { FileRef } from './records';
 import type { ConsentTextKey } from './consentTexts';
+import type { MachineSummary } from './records';
 
 export type FormRecord = Record<string, any>;
 
@@ -10,7 +11,8 @@ export type FormRecord = Record<string, any>;
 export type FormMode = 'create' | 'edit';
 
 /** Where a success button or the back control leads. */
-export type Target = { back: number } | { tab: string } | { fresh: true };
+/** `fresh`: this form anew, keeping the named query keys; `page`: another page in this one's place. */
+export type Target = { back: number } | { tab: string } | { fresh: true; keep?: readonly string[] } | { page: string };
 
 export const ME_TAB: Target = { tab: '/pages/user/user' };
 
@@ -35,6 +37,8 @@ export interface PhotoGroupSettings {
   key: string;
   /** Pictures per pick. */
   pick: 1 | 3;
+  /** One picture at most (a slot): an edit load keeps the last stored one. */
+  single?: boolean;
   /** Show "上传中" until the pick's last upload has its reply. */
   mask: boolean;
   /** Correlation id: the listing id, or the listing id, "|" and this suffix. */
@@ -106,8 +110,12 @@ export interface FormSettings<R extends FormRecord = FormRecord> {
   headerPicture?: boolean | 'edit';
   /** Opened with `machineId`, load that machine's summary into the machine rows. */
   machineFromQuery?: boolean;
+  /** What the machine of `machineId` writes into the record and the type row (the kit's `machineWrites` unless told). */
+  machineWrites?: (m: MachineSummary) => { obj: Record<string, unknown>; TypeName?: string };
   /** Body of `/vtm/machinery/verifynumber` posted at load (create mode); absent: not asked. */
   verifyNumber?: Record<string, unknown>;
+  /** Opened with `machineId`, the count is not asked. */
+  countWithoutMachineOnly?: boolean;
   /**
    * The form declares the fields the local machine page hands back (`choosed`, `isEdit`, `machineId`,
    * `machineData`, `machinePostData`); they are kept, neither shown nor sent.

@@ -77,7 +77,8 @@ export function usePhotoGroup(api: Api, settings: PhotoGroupSettings, correlatio
 
   /** Tiles of a loaded record's file list, after those already picked. */
   function restore(files: unknown): void {
-    list.value.push(...photosFromFiles(files));
+    const tiles = photosFromFiles(files);
+    list.value.push(...(settings.single ? tiles.slice(-1) : tiles));
   }
 
   return { settings, list, pending, choose, remove, preview, settled, restore };

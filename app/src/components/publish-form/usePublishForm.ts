@@ -7,6 +7,7 @@ import {
   navigateBack,
   redirectTo,
   switchTab,
+  routeUrl,
   showToast,
   showLoading,
   hideLoading,
@@ -110,9 +111,13 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
     const outcome = await fetchMachineSummary(api, id);
     if (!outcome || !('summary' in outcome)) return;
     machine.summary = outcome.summary;
-    const w = machineWrites(outcome.summary);
+    const w = (config.machineWrites ?? machineWrites)(outcome.summary);
     Object.assign(obj, w.obj);
-    TypeName.value = w.TypeName;
+    if (w.TypeName !== undefined) TypeName.value = w.TypeName;
+    if (machineEntry) {
+      machineEntry.machineId.value = id;
+      machineEntry.choosed.value = true;
+    }
   }
 
   async function loadCount(body: Record<string, unknown>): Promise<void> {
@@ -178,7 +183,7 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
     if (config.listingId.made === 'load') listingId.value = api.guid();
     if (config.prefillPhone !== false) (obj as FormRecord).Phone = getSession()?.phone ?? '';
     if (config.machineFromQuery && q.machineId) void loadMachine(q.machineId);
-    if (config.verifyNumber) void loadCount(config.verifyNumber);
+    if (config.verifyNumber && !(config.countWithoutMachineOnly && q.machineId)) void loadCount(config.verifyNumber);
     void consent?.check();
   }
 
@@ -248,7 +253,8 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
   function go(target: Target): void {
     if ('tab' in target) switchTab(target.tab);
     else if ('back' in target) navigateBack(target.back);
-    else redirectTo(`/${entry.path}`);
+    else if ('page' in target) redirectTo(target.page);
+    else redirectTo(routeUrl(`/${entry.path}`, Object.fromEntries((target.keep ?? []).filter((k) => entry.query[k] !== undefined).map((k) => [k, entry.query[k]]))));
   }
 
   const pickers = {
