@@ -186,4 +186,22 @@ describe('superseded answers', () => {
     expect(wrapper.find('[data-test=card-collect]').exists()).toBe(true);
     wrapper.unmount();
   });
+
+  it('opens its own promo box from a machine card, and a tap outside the card keeps it open', async () => {
+    const { default: Card } = await import('@/pages/nearly/sheets/nearmask.vue');
+    const { wrapper } = mountPage(Card, 'pages/nearly/sheets/nearmask', {}, { services: { api: fakeApi() } });
+    const sent: unknown[] = [];
+    const spy = (m: unknown) => sent.push(m);
+    events.on('switchList', spy);
+    events.emit('sendObj', { type: 1, obj: { id: 1, sn: 'CS-1', Dvc_name: '履带挖掘机' } });
+    await flushPromises();
+    await wrapper.findAll('.b').find((b) => b.text() === '监控')!.trigger('click');
+    const promo = wrapper.find('[data-test=promo]');
+    expect(promo.find('.pbody').text()).toContain('【铲聚通】智能云盒');
+    expect(promo.findAll('.pbtn').map((b) => b.text())).toEqual(['立即加入救援体系', '查看实时监控']);
+    await wrapper.find('[data-test=card-layer]').trigger('click');
+    expect(sent).toEqual([]);
+    events.off('switchList', spy);
+    wrapper.unmount();
+  });
 });

@@ -73,6 +73,14 @@ export function random(seed: number): () => number {
   };
 }
 
+/** The seeded numbers with the two draws every seed uses: a whole number in [lo, hi] and one item of a list. */
+export function dice(seed: number) {
+  const rnd = random(seed);
+  const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
+  return { rnd, int, pick };
+}
+
 const REMARKS = [
   '设备保养良好，随时可以看车',
   '手续齐全，诚心合作',
@@ -133,9 +141,7 @@ const SHOP_FORMS = ['工程机械维修有限公司', '挖机维修服务部', '
 const STREETS = ['工业大道', '纬三路', '物流园东路', '建材市场北路', '机电城南街', '科技路', '环城西路', '港口大道'];
 
 export function seedListings(db: Db, now: number, _folders?: SeedFolders, settings: SeedSettings = {}): void {
-  const rnd = random(20260501);
-  const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+  const { rnd, int, pick } = dice(20260501);
   const round1 = (x: number) => Math.round(x * 10) / 10;
 
   // Publishers: the demo owner (the members step's, again here should that row be gone) and the invented others.

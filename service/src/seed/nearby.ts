@@ -7,7 +7,7 @@ import { CITY_CENTRES, COUNTY_CENTRES } from '../modules/geocode/places';
 import { buildCityTree } from '../modules/region/tree';
 import { brands, TRANSPORT_TYPE_ONE_ID, typePaths } from './catalogue-ids';
 import { seedListingId } from './listings-fixtures';
-import { random } from './listings';
+import { dice } from './listings';
 
 export const NEARBY_MACHINE_COUNT = 500;
 export const NEARBY_SHOP_COUNT = 40;
@@ -48,9 +48,7 @@ const round6 = (x: number) => Math.round(x * 1e6) / 1e6;
  * the default position so the first screen of the nearby map is full.
  */
 export function seedNearby(db: Db, now: number): void {
-  const rnd = random(20261228);
-  const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
+  const { rnd, int, pick } = dice(20261228);
 
   const addMember = db.prepare(
     `INSERT INTO members (phone, name, sex, identity, img, created_at) VALUES (?, ?, 1, 1, '', ?) ON CONFLICT (phone) DO NOTHING`,

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue';
 import type { MapMarker, SubWindowHandle, device } from '@/platform';
 import type { Api } from '@/config/api';
 import type { MachinePosition } from '@/common/tracking';
-import { createGeneration, markersOf, pointOf, positionMarker, rowsOf, type NearbyMachine } from './nearby';
+import { askNearbyMachines, createGeneration, markersOf, pointOf, positionMarker, rowsOf, type NearbyMachine } from './nearby';
 
 const NO_CENTRE = '暂无定位，无法获取数据';
 
@@ -85,15 +85,7 @@ export function useCarMap(deps: CarMapDeps) {
     const gen = generation;
     setLoading(true);
     try {
-      const res = await deps.api.http('POST', `${deps.api.ossUrl}/api/car/nearbyCarInfo`, {
-        radius: radius.value,
-        lng: longitude.value,
-        lat: latitude.value,
-        page: page.value,
-        brandId: obj.value.BrandId,
-        modelId: obj.value.ModelId,
-        dvcId: obj.value.dvcId,
-      });
+      const res = await askNearbyMachines(deps.api, { radius: radius.value, lng: longitude.value, lat: latitude.value, page: page.value }, obj.value);
       if (!loads.isCurrent(gen)) return;
       const rows = rowsOf<NearbyMachine>(res.data) ?? [];
       list.value = [...list.value, ...rows];

@@ -3,6 +3,7 @@ import { dieselPrice, machineNumber } from './nearby';
 
 export type { MachinePosition } from '@/common/tracking';
 import type { MachinePosition } from '@/common/tracking';
+import machinePicture from '@/static/icon/map/machine.svg';
 
 /** First three characters, "****", then the rest from the eighth on: display only. */
 export function maskShopPhone(phone: unknown): string {
@@ -48,6 +49,14 @@ export function machineCodeLine(m: NearbyMachine): { label: string; value: strin
 }
 
 export { machineNumber };
+
+/** The card head of another member's machine and of an own machine. */
+export function machineHead(m: NearbyMachine) {
+  return { pic: m.DefaultIconUrl || machinePicture, title: [m.Dvc_name, m.Brand, m.Model].map((v) => v ?? '').join('-'), lines: [`档案编号:${m.sn ?? ''}`, '价格面议'], dist: m.Dist };
+}
+export function ownMachineHead(m: MachinePosition) {
+  return { pic: m.fortyFive || machinePicture, title: m.title ?? '', lines: [`档案编号:${m.sn ?? ''}`], dist: m.distance };
+}
 
 /** The four buttons of an own machine's card, acting by position. */
 export const OWN_BUTTONS = [

@@ -1,4 +1,5 @@
 import type { MapMarker } from '@/platform';
+import type { Api } from '@/config/api';
 import localIcon from '@/static/icon/map/local-icon.svg';
 import factoryIcon from '@/static/icon/map/factory-map.svg';
 import stationIcon from '@/static/icon/map/jiayouzhan.svg';
@@ -159,6 +160,23 @@ export function createGeneration() {
     next: () => ++n,
     isCurrent: (g: number) => g === n,
   };
+}
+
+/** One page of other members' machines within `radius` km of a centre, narrowed by the chosen kind, brand and model. */
+export function askNearbyMachines(
+  api: Pick<Api, 'http' | 'ossUrl'>,
+  at: { radius: number; lng: number | ''; lat: number | ''; page: number },
+  filter: { BrandId: string; ModelId: string; dvcId: string },
+) {
+  return api.http('POST', `${api.ossUrl}/api/car/nearbyCarInfo`, {
+    radius: at.radius,
+    lng: at.lng,
+    lat: at.lat,
+    page: at.page,
+    brandId: filter.BrandId,
+    modelId: filter.ModelId,
+    dvcId: filter.dvcId,
+  });
 }
 
 /** Rows of a `ListPage` answer, or null when the answer carries no row list. */

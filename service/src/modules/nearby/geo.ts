@@ -7,6 +7,11 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
+/** The rows within `reachKm` of the point, each with its distance. */
+export function within<R extends { lat?: unknown; lng?: unknown }>(rows: R[], lat: number, lng: number, reachKm: number): { r: R; d: number }[] {
+  return rows.map((r) => ({ r, d: distanceKm(lat, lng, r.lat as number, r.lng as number) })).filter((x) => x.d <= reachKm);
+}
+
 /** Rounded to two decimals, as the distance texts show. */
 export const km = (d: number) => Math.round(d * 100) / 100;
 

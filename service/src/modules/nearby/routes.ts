@@ -7,7 +7,7 @@ import { absent, bodyOf, decimalOf, intOf, type Body } from '../../input';
 import { familyByKey, publisherOf, type Row } from '../listings/families';
 import { maskPhone } from '../listings/format';
 import { MEMBER_COLUMNS, PUBLIC_WHERE, toRecord } from '../listings/records';
-import { distanceKm, km, span } from './geo';
+import { km, span, within } from './geo';
 
 const MACHINE_PAGE = 10;
 /** Repair shops and fuel stations count as near within this many km. */
@@ -69,9 +69,7 @@ export function nearbyStorageRoutes(app: FastifyInstance, ctx: ServiceContext): 
       params.push(...modelIds);
     }
     const rows = db.prepare(`SELECT * FROM nearby_machines WHERE ${where.join(' AND ')}`).all(...params) as Row[];
-    const near = rows
-      .map((r) => ({ r, d: distanceKm(lat, lng, r.lat as number, r.lng as number) }))
-      .filter((x) => x.d <= radius)
+    const near = within(rows, lat, lng, radius)
       .sort((a, b) => a.d - b.d || (a.r.id as number) - (b.r.id as number))
       .slice((page - 1) * MACHINE_PAGE, page * MACHINE_PAGE);
     const url = (p: unknown) => contentUrl(request, p as string);
@@ -129,9 +127,8 @@ export function nearbyAppRoutes(app: FastifyInstance, ctx: ServiceContext): void
       .all(...params) as Row[];
     const hour = hourInChina(ctx.now());
     const isOpen = (r: Row) => hour >= ((r.begin_time as number) ?? 0) && hour < ((r.end_time as number) ?? 24);
-    const found = rows
-      .map((r) => ({ r, d: distanceKm(lat, lng, r.lat as number, r.lng as number) }))
-      .filter((x) => x.d <= PLACE_REACH && (status === undefined || isOpen(x.r) === (status === 1)))
+    const found = within(rows, lat, lng, PLACE_REACH)
+      .filter((x) => status === undefined || isOpen(x.r) === (status === 1))
       .sort((a, b) => (sord === 'desc' ? b.d - a.d : a.d - b.d))
       .slice(0, PLACE_LIMIT);
     const hours = (h: unknown) => (typeof h === 'number' ? `${String(h).padStart(2, '0')}:00` : '');
@@ -164,9 +161,7 @@ export function nearbyAppRoutes(app: FastifyInstance, ctx: ServiceContext): void
     const rows = db
       .prepare('SELECT * FROM fuel_stations WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?')
       .all(lat - dLat, lat + dLat, lng - dLng, lng + dLng) as Row[];
-    const found = rows
-      .map((r) => ({ r, d: distanceKm(lat, lng, r.lat as number, r.lng as number) }))
-      .filter((x) => x.d <= PLACE_REACH)
+    const found = within(rows, lat, lng, PLACE_REACH)
       .sort((a, b) => a.d - b.d)
       .slice(0, PLACE_LIMIT);
     return ok({
