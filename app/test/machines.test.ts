@@ -1,10 +1,9 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { ref } from 'vue';
 import * as device from '@/platform/device';
-import { store } from '@/platform/store';
 import { mask } from '@/platform/feedback';
 import { firstFailure } from '@/components/publish-form';
-import { pushEntry, clearStack, mountIn, fakeApi, flush, type FakeCall } from './kit/page';
+import { pushEntry, mountIn, fakeApi, flush, signedInPages, type FakeCall } from './kit/page';
 import { actionBar, distanceText, publishRoute, stampOf, tabOfQuery, tradeTag } from '@/pages/user/forms/machines';
 import { machineRules, type CodeChip } from '@/pages/user/forms/machine';
 import MyMachine from '@/pages/user/mymachine.vue';
@@ -15,19 +14,7 @@ import MachineDet from '@/pages/user/machinedet.vue';
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<typeof import('@/platform/feedback')>()), showToast: toast }));
 
-beforeEach(() => {
-  clearStack();
-  localStorage.clear();
-  mask.count = 0;
-  toast.mockReset();
-  store.set('userinfo', { token: 'tok', phone: '13800000001' });
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  document.body.innerHTML = '';
-});
+signedInPages(toast);
 
 describe('the machine detail’s action bar', () => {
   const ALL = ['chuzu', 'rent', 'yunshu', 'delete', 'edit'];
