@@ -1,12 +1,14 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { feature } from 'topojson-client';
-import type { Topology, GeometryCollection } from 'topojson-specification';
 import type { Feature, FeatureCollection, Geometry, MultiPolygon, Polygon, Position } from 'geojson';
 import { buildCityTree } from '../region/tree';
 import { CITY_CENTRES, COUNTY_CENTRES } from './places';
 
 const require = createRequire(import.meta.url);
+
+type Topology = Parameters<typeof feature>[0];
+type GeometryCollection = Extract<Parameters<typeof feature>[1], { type: 'GeometryCollection' }>;
 
 /** The area the app's maps show; countries outside it are left out of the layer. */
 const REGION = { west: 55, south: -5, east: 155, north: 60 };
