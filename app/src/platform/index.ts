@@ -24,6 +24,7 @@ export {
   useSubWindow,
   type SubWindowHandle,
 } from './page';
+export { preloadPage } from './pages';
 export { useContextService } from './context';
 export { middleButton } from './tabs';
 export { showToast, showModal, showLoading, hideLoading, showWaiting, type ModalResult } from './feedback';

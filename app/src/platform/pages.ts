@@ -15,7 +15,44 @@ export function pageExists(path: string): boolean {
   return loaders.has(path);
 }
 
+const loaded = new Map<string, Component>();
+
+/** Loads a page's code; once loaded, `loadedPage` gives it at once. */
 export function pageLoader(path: string): Loader | undefined {
-  return loaders.get(path);
+  const load = loaders.get(path);
+  return (
+    load &&
+    (() =>
+      load().then((mod) => {
+        loaded.set(path, mod.default);
+        return mod;
+      }))
+  );
 }
 
+/** A page whose code has been loaded, so that it can be drawn in the same render as its push. */
+export function loadedPage(path: string): Component | undefined {
+  return loaded.get(path);
+}
+
+// A font of the page's styles would load only once an element uses it, and then the whole document
+// would be laid out again in the middle of the push.
+function loadFonts(): void {
+  document.fonts?.forEach((face) => {
+    if (face.status === 'unloaded') face.load().catch(() => undefined);
+  });
+}
+
+const preloads = new Set<string>();
+
+/**
+ * Fetches and runs a page's code (with its styles and fonts) after the task that asks (rows that came in),
+ * so that a later push draws the page at once. Once per page; a failure leaves it to the push.
+ */
+export function preloadPage(route: string): void {
+  const path = route.replace(/^\/+/, '').split('?')[0];
+  const load = pageLoader(path);
+  if (!load || preloads.has(path)) return;
+  preloads.add(path);
+  setTimeout(() => void load().then(loadFonts, () => preloads.delete(path)));
+}

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, type Ref, type ShallowRef } from 'vue';
-import { navigateTo, onUnload, showToast } from '@/platform';
+import { navigateTo, onUnload, preloadPage, showToast } from '@/platform';
 import { useApi, getSession, type Api, type HttpReply } from '@/config/api';
 import { usePaginator, type Paginator } from '@/common/paginator';
 import { detailUrl } from '@/common/kinds';
@@ -87,6 +87,10 @@ export function useListPaging<F extends object>(config: ListConfig<F>): ListPagi
 
   const pager = usePaginator<Row>({
     size: config.pageSize,
+    // a row tap the member may make opens the tab's detail page: its code is made ready before
+    onPage: (rows) => {
+      if (rows.length && (!config.gated.open || getSession())) preloadPage(tab.value.kind.detailRoute);
+    },
     row: (entry) => {
       viewOf(entry as Row);
       return entry as Row;

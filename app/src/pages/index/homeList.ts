@@ -80,10 +80,11 @@ export type PageFetch = (catIndex: number, page: number, size: number) => Promis
  * the end was reached. A failed or refused page leaves it false, so the next reach of the bottom
  * retries; a reply to a tab that was left is dropped; null rows are skipped.
  */
-export function useHomeList(fetchPage: PageFetch) {
+export function useHomeList(fetchPage: PageFetch, onPage?: (rows: readonly HomeRow[]) => void) {
   const catIndex = ref(0);
   const pager = usePaginator<HomeRow>({
     size: PAGE_SIZE,
+    onPage,
     fetch: async (page, size) => replyRows(await fetchPage(catIndex.value, page, size)),
     row: (r) => HOME_TABS[catIndex.value].row(r),
   });
