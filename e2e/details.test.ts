@@ -36,8 +36,12 @@ const catchDialler = (page: Page) =>
     };
   });
 
-const rowTexts = async (page: Page, route: string) =>
-  (await topPage(page, route).locator('.detail-section [data-test=row]').allTextContents()).map((t) => t.replace(/\s+/g, ''));
+// the rows come once the page has been drawn, after its head
+async function rowTexts(page: Page, route: string): Promise<string[]> {
+  const rows = topPage(page, route).locator('.detail-section [data-test=row]');
+  await rows.first().waitFor();
+  return (await rows.allTextContents()).map((t) => t.replace(/\s+/g, ''));
+}
 
 test('a rental listing opened from its list: pictures, rows, collect and uncollect, call the publisher', async () => {
   const phone = await signedIn();

@@ -56,7 +56,7 @@ async function open(name: string, query: Record<string, string>) {
   const detail = () => svc.calls.find((c) => c.method === 'GET') as FakeCall;
   const have = () => svc.calls.find((c) => c.url.endsWith('/vtm/collect/have')) as FakeCall;
   const bar = () => w.findComponent(CommonInfo);
-  await flush();
+  await drawn();
   return { ...svc, w, toast, preview, detail, have, bar };
 }
 
@@ -126,6 +126,19 @@ describe('replies', () => {
   });
 
   const lease = { leaseId: 'L1', typeTwo: '挖掘机', brand: '山河', model: 'SH60', price: 1.5, sn: 'CJT01', files: ['a.png', 'b.png'] };
+
+  it('a record in before the page is drawn shows its head first; rows, publisher, bar and the no-picture image follow', async () => {
+    const svc = fakeApi();
+    const w = mountIn(RentDet, pushEntry('pages/info/rentdet', { cat: '0', id: 'L1' }));
+    svc.calls.find((c) => c.method === 'GET')!.resolve({ code: 200, data: { ...lease, files: [] } });
+    await flush();
+    const parts = () => ['[data-test=section]', '[data-test=avatar]', '[data-test=collect]', '.pics.placeholder'].map((s) => w.find(s).exists());
+    expect(w.get('[data-test=title]').text()).toContain('挖掘机');
+    expect(parts()).toEqual([false, false, false, false]);
+    await drawn();
+    expect(parts()).toEqual([true, true, true, true]);
+    expect(svc.calls.filter((c) => c.method === 'GET')).toHaveLength(1);
+  });
 
   it('the collected state and the record give the same page in either order', async () => {
     const html: string[] = [];

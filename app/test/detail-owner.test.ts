@@ -60,7 +60,7 @@ async function open(name: string, query: Record<string, string>, record?: Record
   if (record && detail) {
     detail.resolve({ code: 200, data: record });
   }
-  await flush();
+  await drawn();
   const posts = () => svc.calls.filter((c) => c.method === 'POST' && !c.url.endsWith('/collect/have'));
   return { ...svc, w, toast, nav, back, detail, posts };
 }

@@ -72,7 +72,7 @@ export function fakeApi() {
 
 export const flush = () => new Promise((r) => setTimeout(r, 0));
 
-/** Waits until a frame has been drawn (the carousel takes its slides then). */
+/** Waits until a frame has been drawn (the carousel takes its slides, a detail page its rows and bar, then). */
 export const drawn = async () => {
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   await flush();

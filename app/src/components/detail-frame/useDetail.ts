@@ -1,5 +1,5 @@
-import { computed, reactive } from 'vue';
-import { navigateBack, navigateTo, usePageQuery, withId, type Query } from '@/platform';
+import { computed, onMounted, reactive, ref } from 'vue';
+import { whenIdle, navigateBack, navigateTo, usePageQuery, withId, type Query } from '@/platform';
 import { useApi, NETWORK_FAILURE, SessionEnded } from '@/config/api';
 import { collectHave } from '@/common/collect';
 import { detailKind, kindOf, sideOf } from './rules';
@@ -69,12 +69,19 @@ export function useDetail(config: DetailConfig) {
   // the record is asked for while the page animates in, not once it is on the screen
   load(usePageQuery());
 
+  // The rows, the publisher and the bar wait until the page has been drawn and nothing else waits, so that
+  // neither the push nor a record that has come in waits for them.
+  const drawn = ref(false);
+  onMounted(() => whenIdle(() => (drawn.value = true)));
+
   return {
     api,
     state,
     side,
     kind,
     view,
+    /** True once the page has been drawn and the browser is idle: the rest of the page waits for it. */
+    drawn,
     /** Asks for the record again after a failure. */
     retry: () => state.id && fetchRecord(),
     back: () => navigateBack(1),

@@ -1,0 +1,8 @@
+/**
+ * Runs `fn` once a drawn frame leaves the page with nothing else to do, after `longest` ms at the latest
+ * (where the browser cannot tell, once the frame under way has been drawn).
+ */
+export function whenIdle(fn: () => void, longest = 200): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: longest });
+  else requestAnimationFrame(() => setTimeout(fn));
+}
