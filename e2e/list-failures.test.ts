@@ -61,7 +61,11 @@ test('a next page that fails leaves the footer ready, and the next reach of the 
   await phone.shot('list-page-failed');
 
   await scrollToBottom(page);
-  await page.waitForFunction((n) => document.querySelectorAll('[data-test=row]').length === n, Math.min(total, 20));
+  // two pages may pass three screens: then only the rows near the screen are in the DOM
+  await page.waitForFunction(
+    ([r, n]) => Number([...document.querySelectorAll(`section.page[data-route="${r}"]`)].pop()?.querySelector('.lf-rows')?.getAttribute('data-rows')) === n,
+    [ROUTE, Math.min(total, 20)] as const,
+  );
   assert.deepEqual(asked.slice(0, 3), [1, 2, 2]);
   assert.equal(await list.locator('.load-more[data-status=error]').count(), 0);
 });

@@ -13,6 +13,8 @@ export interface MountOptions {
   plugins?: Plugin[];
   /** Global mixins, e.g. one counting renders. */
   mixins?: ComponentOptions[];
+  /** Where the page is mounted, e.g. a scrolling box as the shell's page body; the document body unless told. */
+  attachTo?: Element;
 }
 
 /** A page entry as the stack makes one, not yet loaded. */
@@ -43,7 +45,7 @@ export function mountPage(component: Component, path: string, query: Record<stri
     const context: PageContext = { native: false, services: new Map(Object.entries(opts.services)) };
     provide[CONTEXT_KEY as symbol] = context;
   }
-  const wrapper = mount(component, { global: { provide, plugins: opts.plugins ?? [], mixins: opts.mixins ?? [] }, attachTo: document.body });
+  const wrapper = mount(component, { global: { provide, plugins: opts.plugins ?? [], mixins: opts.mixins ?? [] }, attachTo: opts.attachTo ?? document.body });
   entry.hooks.load.forEach((h) => h({ ...query }));
   entry.hooks.show.forEach((h) => h());
   return { wrapper, entry };

@@ -1,10 +1,11 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { defineComponent, h, nextTick, type ComponentOptions } from 'vue';
+import { defineComponent, h, nextTick, onMounted, shallowRef } from 'vue';
 import { mount } from '@vue/test-utils';
 import * as feedback from '@/platform/feedback';
 import Rent from '@/pages/info/rent.vue';
 import { RowWindow, rowKeys, rowOffsets, rowsInBand } from '@/components/row-window';
 import { fakeApi, mountList, page, rowTitles, rows } from './list-frame.kit';
+import { frame, laidOut, renderCounter } from './kit/rows';
 
 beforeEach(() => {
   localStorage.clear();
@@ -43,25 +44,10 @@ describe('row geometry', () => {
   });
 });
 
-/** Counts, per listing row component instance, its mounts and updates. */
-function renderCounter() {
-  const mounted: Element[] = [];
-  let updated = 0;
-  const mixin: ComponentOptions = {
-    mounted(this: { $options: { __name?: string }; $el: Element }) {
-      if (this.$options.__name === 'ListingRow') mounted.push(this.$el);
-    },
-    updated(this: { $options: { __name?: string } }) {
-      if (this.$options.__name === 'ListingRow') updated += 1;
-    },
-  };
-  return { mixin, mounted, updates: () => updated };
-}
-
 describe('a list frame appending pages', () => {
   it('leaves the rows already shown untouched: no row renders again and their elements stay', async () => {
     const f = fakeApi();
-    const count = renderCounter();
+    const count = renderCounter('ListingRow');
     const { wrapper } = mountList(Rent, 'pages/info/rent', f.api, {}, [count.mixin]);
     const bottom = () => wrapper.find('.lf-body').trigger('scroll');
     await f.last().reply(page(rows('leaseId', 10)));
@@ -99,37 +85,38 @@ describe('a list frame appending pages', () => {
 });
 
 describe('windowing', () => {
-  const Row = defineComponent({ props: { n: Number }, setup: (p) => () => h('p', { class: 'r' }, String(p.n)) });
+  let mounts = 0;
+  const Row = defineComponent({
+    props: { n: Number },
+    setup: (p) => {
+      onMounted(() => (mounts += 1));
+      return () => h('p', { class: 'r' }, String(p.n));
+    },
+  });
+  const items = (n: number, tag = 'r') => Array.from({ length: n }, (_, i) => ({ id: `${tag}${i}`, n: i }));
 
-  /** A scrolling box of 800 px over `n` rows of an estimated 100 px. */
+  /** A scrolling box of 800 px over `n` rows of an estimated 100 px; `set` gives it other rows. */
   async function windowed(n: number) {
-    const items = Array.from({ length: n }, (_, i) => ({ id: `r${i}`, n: i }));
+    mounts = 0;
+    const rows = shallowRef(items(n));
     const host = defineComponent({
       setup: () => () =>
         h('div', { class: 'box', style: 'overflow-y: auto' }, [
-          h(RowWindow as any, { rows: items, count: items.length, rowKey: (r: { id: string }) => r.id, estimate: 100 }, { default: ({ row }: { row: { n: number } }) => h(Row, { n: row.n }) }),
+          h(RowWindow as any, { rows: rows.value, count: rows.value.length, rowKey: (r: { id: string }) => r.id, estimate: 100 }, { default: ({ row }: { row: { n: number } }) => h(Row, { n: row.n }) }),
         ]),
     });
     const w = mount(host, { attachTo: document.body });
     const box = w.find('.box').element as HTMLElement;
-    Object.defineProperty(box, 'clientHeight', { configurable: true, value: 800 });
-    let top = 0;
-    Object.defineProperty(box, 'scrollTop', { configurable: true, get: () => top, set: (v) => (top = v) });
-    box.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
     const list = box.firstElementChild as HTMLElement;
-    list.getBoundingClientRect = () => ({ top: -top }) as DOMRect;
-    const frame = async () => {
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
-      await nextTick();
-    };
+    const screen = laidOut(box, list);
     await frame();
     return {
+      ...screen,
       shown: () => w.findAll('.r').map((r) => Number(r.text())),
       padding: () => [list.style.paddingTop, list.style.paddingBottom],
-      async scrollTo(y: number) {
-        top = y;
-        box.dispatchEvent(new Event('scroll'));
-        await frame();
+      async set(next: { id: string; n: number }[]) {
+        rows.value = next;
+        await nextTick();
       },
     };
   }
@@ -149,5 +136,18 @@ describe('windowing', () => {
     const list = await windowed(12);
     expect(list.shown()).toHaveLength(12);
     expect(list.padding()).toEqual(['', '']);
+  });
+
+  it('places rows given after mounting before drawing them: a long list arriving at once, then a new set of rows', async () => {
+    const list = await windowed(0);
+    await list.set(items(300));
+    expect(list.shown()).toEqual(Array.from({ length: 12 }, (_, i) => i));
+    expect(mounts).toBe(12);
+    await list.scrollTo(15000);
+    mounts = 0;
+    // drawn in the band of the box's scroll as it stands, without waiting for a frame
+    await list.set(items(300, 'other'));
+    expect(list.shown()[0]).toBe(146);
+    expect(mounts).toBe(16);
   });
 });

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Component, ComponentOptions } from 'vue';
+import Vant from 'vant';
 import { fakeApi, flush, type FakeCall } from './kit/page';
 import { mountList, navigations, page } from './list-frame.kit';
+import { mountPage } from './mountPage';
+import { laidOut, renderCounter } from './kit/rows';
 import { store } from '@/platform/store';
 import { storeSizeText } from '@/pages/user/storeSize';
 import { countLabel, countsById, countsByPosition, trailRow, postRow } from '@/components/mine-list';
@@ -169,6 +173,72 @@ describe('rows open their listing', () => {
     expect(list.wrapper.find('[data-test=mine-row] h3').text()).toContain('求购');
     await list.wrapper.find('[data-test=mine-row]').trigger('click');
     expect(nav.mock.calls[0]![0]).toBe('/pages/info/mymaterialdet?id=m-1&cat=1&verifyStatus=3&catIndex=2');
+  });
+});
+
+describe('long lists', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  const posts = (n: number, word: string, idField = 'leaseId', extra: Record<string, unknown> = {}) =>
+    Array.from({ length: n }, (_, i) => ({ [idField]: `${word}-${i}`, id: `${word}-${i}`, title: `${word}${i}`, sn: String(i), verifyStatus: 2, status: 1, ...extra }));
+
+  /** A member's list page in a scrolling box of 800 px, as the shell's page body holds it. */
+  function mountScrolled(comp: Component, path: string, mixins: ComponentOptions[] = []) {
+    const box = document.createElement('div');
+    box.style.overflowY = 'auto';
+    document.body.append(box);
+    const f = fakeApi();
+    const { wrapper, entry } = mountPage(comp, path, {}, { services: { api: f.api }, plugins: [Vant], mixins, attachTo: box });
+    const screen = laidOut(box, wrapper.find('[data-rows]').element as HTMLElement);
+    const titles = () => wrapper.findAll('[data-test=mine-row] h3').map((h) => h.text());
+    const element = (title: string) => wrapper.findAll('[data-test=mine-row]').find((r) => r.find('h3').text() === title)?.element;
+    return { f, wrapper, entry, screen, titles, element };
+  }
+
+  it('My posts draws only the rows near the screen; scrolling draws those coming in and leaves those staying alone; a new tab is drawn at once', async () => {
+    const count = renderCounter('MineRow');
+    const p = mountScrolled(Pub, 'pages/user/pub', [count.mixin]);
+    await flush();
+    lastCall(p.f.calls, '/user/public/type').resolve({ code: 200, data: [{ number: 300 }, { number: 300 }] });
+    lastCall(p.f.calls, '/lease/list/my').resolve(page(posts(300, '出租')));
+    await flush();
+    const top = p.titles();
+    expect(top[0]).toBe('出租0');
+    expect(top.length).toBeLessThan(20);
+    expect(count.mounted).toHaveLength(top.length);
+    const staying = p.element('出租5');
+
+    await p.screen.scrollTo(600);
+    const below = p.titles();
+    expect(below[0]).not.toBe('出租0');
+    expect(below.at(-1)).not.toBe(top.at(-1));
+    expect(count.mounted).toHaveLength(new Set([...top, ...below]).size);
+    expect(count.updates()).toBe(0);
+    expect(p.element('出租5')).toBe(staying);
+
+    await p.wrapper.findAll('[data-test=tabs] button')[1]!.trigger('click');
+    // the emptied list takes the box back to its top, as a browser's clamp does
+    await p.screen.scrollTo(0);
+    lastCall(p.f.calls, '/rentseeking/list/my').resolve(page(posts(300, '求租', 'rentSeekingId')));
+    await flush();
+    expect(p.titles()).toEqual(top.map((t) => t.replace('出租', '求租')));
+  });
+
+  it.each([
+    ['My posts: a deleted post leaves, a cancelled one shows its new state in its place', Pub, 'pages/user/pub', '/lease/list/my',
+      posts(3, '出租'), [...posts(1, '出租'), ...posts(3, '出租').slice(2).map((r) => ({ ...r, status: 3 }))], [['出租0', '已发布'], ['出租2', '已取消']]],
+    ['collections: a listing no longer collected leaves', MyCollect, 'pages/user/mycollect', '/sell/list/collect',
+      posts(3, '出售', 'sellId'), posts(3, '出售', 'sellId').filter((_, i) => i !== 1), [['出售0', ''], ['出售2', '']]],
+  ])('%s when the list is shown again', async (_name, comp, path, list, before, after, shown) => {
+    const p = mountScrolled(comp, path);
+    await flush();
+    lastCall(p.f.calls, list).resolve(page(before));
+    await flush();
+    p.entry.hooks.show.forEach((h) => h());
+    lastCall(p.f.calls, list).resolve(page(after));
+    await flush();
+    const rows = p.wrapper.findAll('[data-test=mine-row]').map((r) => [r.find('h3').text(), r.find('[data-test=stamp]').exists() ? r.find('[data-test=stamp]').text() : '']);
+    expect(rows).toEqual(shown);
   });
 });
 

@@ -5,6 +5,7 @@ import { usePaginator, type Paginator } from '@/common/paginator';
 import { detailUrl } from '@/common/kinds';
 import { isOk, okData, okRows } from '@/common/reply';
 import type { RowView } from '@/components/listing-row/views';
+import { rowViews } from '@/components/row-window/rows';
 import type { ListConfig, ListTab } from './types';
 
 type Row = Record<string, unknown>;
@@ -75,15 +76,7 @@ export function useListPaging<F extends object>(config: ListConfig<F>): ListPagi
 
   const tab = computed(() => config.tabs[catIndex.value] ?? config.tabs[0]);
 
-  const views = new WeakMap<Row, RowView>();
-  function viewOf(row: Row): RowView {
-    let view = views.get(row);
-    if (!view) {
-      view = tab.value.view(row);
-      views.set(row, view);
-    }
-    return view;
-  }
+  const views = rowViews<Row, RowView>((row) => tab.value.view(row));
 
   const pager = usePaginator<Row>({
     size: config.pageSize,
@@ -91,10 +84,7 @@ export function useListPaging<F extends object>(config: ListConfig<F>): ListPagi
     onPage: (rows) => {
       if (rows.length && (!config.gated.open || getSession())) preloadPage(tab.value.kind.detailRoute);
     },
-    row: (entry) => {
-      viewOf(entry as Row);
-      return entry as Row;
-    },
+    row: views.arrive,
     fetch: async (page, size, current) => {
       const body = config.body({ tab: catIndex.value, keywords: keywords.value, obj, page, size });
       const res = await request(api, `${api.baseUrl}${tab.value.kind.list}`, body);
@@ -187,7 +177,7 @@ export function useListPaging<F extends object>(config: ListConfig<F>): ListPagi
     switchTab,
     onKeyword,
     rowId,
-    viewOf,
+    viewOf: views.of,
     open,
     call,
     publish,

@@ -5,7 +5,8 @@ import type { ListingKind } from '@/common/kinds';
 import { usePaginator, type Paginator } from '@/common/paginator';
 import { okData, okRows } from '@/common/reply';
 import { countsById, countsByPosition } from './counts';
-import type { MineRowView } from './rows';
+import { rowViews } from '@/components/row-window/rows';
+import { kindForRow, ownRowId, type MineRowView } from './rows';
 
 type Row = Record<string, unknown>;
 
@@ -33,7 +34,10 @@ export interface MineList<T extends MineTab> {
   tab: ComputedRef<T>;
   counts: Ref<number[]>;
   pager: Paginator<Row>;
-  views: ComputedRef<MineRowView[]>;
+  /** The row's key: its listing id. */
+  rowId(row: Row): string;
+  /** The row's view, made once when the row arrived. */
+  viewOf(row: Row): MineRowView;
   /** Asks counts and rows at once; an answer to an earlier ask is dropped. */
   load(): void;
   loadCounts(): void;
@@ -53,8 +57,12 @@ export function useMineList<T extends MineTab>(opts: MineListOptions<T>): MineLi
   const tab = computed(() => opts.tabs[catIndex.value] ?? opts.tabs[0]!);
   const counts = ref<number[]>(opts.tabs.map(() => 0));
 
+  // made under the tab that asked: a tab switch reloads, so a row arrives only under its own tab
+  const views = rowViews<Row, MineRowView>((row) => opts.view(tab.value, row));
+
   const pager = usePaginator<Row>({
     size: null,
+    row: views.arrive,
     fetch: async () => {
       const { path, body } = opts.list(tab.value);
       return okRows(await api.http('POST', api.baseUrl + path, body));
@@ -70,8 +78,6 @@ export function useMineList<T extends MineTab>(opts: MineListOptions<T>): MineLi
       counts.value = c.by === 'position' ? countsByPosition(items, counts.value) : countsById(items, c.ids, counts.value);
     },
   });
-
-  const views = computed(() => pager.rows.value.map((row) => opts.view(tab.value, row)));
 
   function loadCounts(): void {
     if (opts.zeroCountsFirst) counts.value = opts.tabs.map(() => 0);
@@ -96,7 +102,8 @@ export function useMineList<T extends MineTab>(opts: MineListOptions<T>): MineLi
     tab,
     counts,
     pager,
-    views,
+    rowId: (row) => ownRowId(row, kindForRow(tab.value.kind, row)),
+    viewOf: views.of,
     load: () => {
       loadCounts();
       loadRows();

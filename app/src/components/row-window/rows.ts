@@ -69,3 +69,27 @@ export function rowKeys<R extends object>(ownKey: (row: R) => unknown) {
     },
   };
 }
+
+/**
+ * Each row object's view, made the first time it is asked for and kept while the row lives, so a row
+ * drawn again (a page appended, the window moved) gets the very view it had.
+ */
+export function rowViews<R extends object, V>(make: (row: R) => V) {
+  const views = new WeakMap<R, V>();
+  function of(row: R): V {
+    let view = views.get(row);
+    if (view === undefined) {
+      view = make(row);
+      views.set(row, view);
+    }
+    return view;
+  }
+  return {
+    of,
+    /** The paginator's `row`: the entry as it is, its view made as it arrives. */
+    arrive(entry: object): R {
+      of(entry as R);
+      return entry as R;
+    },
+  };
+}
