@@ -1,10 +1,11 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { defineComponent, h, nextTick, type ComponentOptions } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import * as feedback from '@/platform/feedback';
 import Rent from '@/pages/info/rent.vue';
 import { RowWindow, rowKeys, rowOffsets, rowsInBand } from '@/components/row-window';
 import { fakeApi, mountList, page, rowTitles, rows } from './list-frame.kit';
+import { renderCounter } from './kit/renders';
 
 beforeEach(() => {
   localStorage.clear();
@@ -43,25 +44,10 @@ describe('row geometry', () => {
   });
 });
 
-/** Counts, per listing row component instance, its mounts and updates. */
-function renderCounter() {
-  const mounted: Element[] = [];
-  let updated = 0;
-  const mixin: ComponentOptions = {
-    mounted(this: { $options: { __name?: string }; $el: Element }) {
-      if (this.$options.__name === 'ListingRow') mounted.push(this.$el);
-    },
-    updated(this: { $options: { __name?: string } }) {
-      if (this.$options.__name === 'ListingRow') updated += 1;
-    },
-  };
-  return { mixin, mounted, updates: () => updated };
-}
-
 describe('a list frame appending pages', () => {
   it('leaves the rows already shown untouched: no row renders again and their elements stay', async () => {
     const f = fakeApi();
-    const count = renderCounter();
+    const count = renderCounter('ListingRow');
     const { wrapper } = mountList(Rent, 'pages/info/rent', f.api, {}, [count.mixin]);
     const bottom = () => wrapper.find('.lf-body').trigger('scroll');
     await f.last().reply(page(rows('leaseId', 10)));

@@ -5,6 +5,7 @@ import { usePaginator, type Paginator } from '@/common/paginator';
 import { detailUrl } from '@/common/kinds';
 import { isOk, okData, okRows } from '@/common/reply';
 import type { RowView } from '@/components/listing-row/views';
+import { rowViews } from '@/components/row-window/rows';
 import type { ListConfig, ListTab } from './types';
 
 type Row = Record<string, unknown>;
@@ -75,15 +76,7 @@ export function useListPaging<F extends object>(config: ListConfig<F>): ListPagi
 
   const tab = computed(() => config.tabs[catIndex.value] ?? config.tabs[0]);
 
-  const views = new WeakMap<Row, RowView>();
-  function viewOf(row: Row): RowView {
-    let view = views.get(row);
-    if (!view) {
-      view = tab.value.view(row);
-      views.set(row, view);
-    }
-    return view;
-  }
+  const viewOf = rowViews<Row, RowView>((row) => tab.value.view(row));
 
   const pager = usePaginator<Row>({
     size: config.pageSize,

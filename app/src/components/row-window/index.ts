@@ -1,2 +1,2 @@
 export { default as RowWindow } from './RowWindow.vue';
-export { rowKeys, rowOffsets, rowsInBand, type RowRange } from './rows';
+export { rowKeys, rowOffsets, rowsInBand, rowViews, type RowRange } from './rows';

@@ -69,3 +69,17 @@ export function rowKeys<R extends object>(ownKey: (row: R) => unknown) {
     },
   };
 }
+
+/**
+ * What a row shows (its view, its marker), made once for each row object and kept with it, so the
+ * rows already drawn are not worked out again when a page is appended. Ask for it as the row arrives.
+ */
+export function rowViews<R extends object, V>(make: (row: R) => V): (row: R) => V {
+  const made = new WeakMap<R, V>();
+  return (row) => {
+    if (made.has(row)) return made.get(row) as V;
+    const view = make(row);
+    made.set(row, view);
+    return view;
+  };
+}
