@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -28,35 +28,53 @@ const outDir = fileURLToPath(new URL('../dist/app', import.meta.url));
 // The modules the first screen waits for after the entry: fetched beside it instead of one after the other.
 const FIRST_SCREEN = ['/src/common/appRoot.ts', '/src/pages/index/index.vue'];
 
+/** The entry with what it imports, and the chunks the first screen loads besides, with their styles. */
+function firstScreen(bundle: Rollup.OutputBundle) {
+  const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+  const entry = chunks.find((c) => c.isEntry);
+  const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])].filter((f): f is string => !!f));
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (file: string) => {
+    const chunk = bundle[file];
+    if (!chunk || chunk.type !== 'chunk' || loaded.has(file) || scripts.has(file)) return;
+    scripts.add(file);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    chunk.imports.forEach(visit);
+  };
+  for (const id of FIRST_SCREEN) {
+    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(id));
+    if (chunk) visit(chunk.fileName);
+  }
+  return { loaded, scripts, styles };
+}
+
 const firstScreenHints: Plugin = {
   name: 'first-screen-hints',
   apply: 'build',
   transformIndexHtml: {
     order: 'post',
     handler(_html, ctx) {
-      const bundle = ctx.bundle ?? {};
-      const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-      const entry = chunks.find((c) => c.isEntry);
-      const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-      const scripts = new Set<string>();
-      const styles = new Set<string>();
-      const visit = (file: string) => {
-        const chunk = bundle[file];
-        if (!chunk || chunk.type !== 'chunk' || loaded.has(file) || scripts.has(file)) return;
-        scripts.add(file);
-        for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-        chunk.imports.forEach(visit);
-      };
-      for (const id of FIRST_SCREEN) {
-        const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(id));
-        if (chunk) visit(chunk.fileName);
-      }
+      const { scripts, styles } = firstScreen(ctx.bundle ?? {});
       const tags: HtmlTagDescriptor[] = [
         { tag: 'link', attrs: { rel: 'preload', href: './settings.json', as: 'fetch', crossorigin: '' }, injectTo: 'head' },
         ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${f}` }, injectTo: 'head' as const })),
-        ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${f}` }, injectTo: 'head' as const })),
+        // linked, not only preloaded: the chunk loader waits for a style sheet it does not find linked
+        ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `./${f}` }, injectTo: 'head' as const })),
       ];
       return tags;
+    },
+  },
+  // Nearly all of the first screen's code runs at start: compiled as it streams in, off the main thread,
+  // rather than function by function as it is first called.
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      const { loaded, scripts } = firstScreen(bundle);
+      for (const file of [...loaded, ...scripts]) {
+        const chunk = bundle[file];
+        if (chunk?.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
     },
   },
 };

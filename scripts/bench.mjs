@@ -422,8 +422,10 @@ try {
   console.log(`  tasks over 50 ms:                   ${lists.map((r) => r.over50).join(', ')}`);
   console.log(`  DOM nodes at 100 rows / at the end: ${nodes100} / ${nodes}   aim: flat — ${met(nodes100 !== null && nodes <= nodes100 * 1.15)}`);
   console.log(`Nearby tab (median of ${MAP_RUNS} runs)`);
-  console.log(`  tab switch to first markers:        ${ms(median(maps.map((r) => r.firstMarkers)))}   aim: under 1500 ms`);
-  console.log(`  longest task, pan and zoom over ${median(maps.map((r) => r.markerCount))} markers: ${ms(median(maps.map((r) => r.longest)))}   aim: under 100 ms`);
+  const markers = median(maps.map((r) => r.firstMarkers));
+  const panZoom = median(maps.map((r) => r.longest));
+  console.log(`  tab switch to first markers:        ${ms(markers)}   aim: under 1500 ms — ${met(markers !== null && markers < 1500)}`);
+  console.log(`  longest task, pan and zoom over ${median(maps.map((r) => r.markerCount))} markers: ${ms(panZoom)}   aim: under 100 ms — ${met(panZoom !== null && panZoom < 100)}`);
   console.log(`List endpoint at ${RATE} requests a second for ${RATE_SECONDS} s (${load.count} requests, 127.0.0.1)`);
   console.log(`  p50 latency:                        ${ms1(load.p50)}`);
   console.log(`  p99 latency:                        ${ms1(load.p99)}   aim: under 10 ms — ${met(load.p99 < 10)}`);

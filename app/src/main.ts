@@ -21,8 +21,9 @@ setTimeout(endSplash, SPLASH_LONGEST_MS);
 
 async function main() {
   await loadSettingsFile();
-  // The entry page's code (fetched beside this script) is made ready while the shell mounts.
-  void pageLoader(appConfig.entryPage)?.().catch(() => undefined);
+  // The entry page's code (fetched beside this script) is made ready while the shell mounts, and its
+  // first requests leave then, so their replies are in when it sets up.
+  void pageLoader(appConfig.entryPage)?.().then((page) => page.early?.({}), () => undefined);
   // The root module reads settings at import, so it comes after the settings file.
   const { launch } = await import('./common/appRoot');
   // Before the shell mounts, which measures the status bar pages draw under.

@@ -1,6 +1,9 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { createApi, useApi, guid, isQuiet, redactForLog, holdQuietLogin, endSession, SessionEnded, type Api } from '@/config/api';
+import { createApi, useApi, guid, isQuiet, redactForLog, holdQuietLogin, endSession, requestEarly, SessionEnded, type Api } from '@/config/api';
+import { settings } from '@/platform/settings';
+import { mountPage } from './mountPage';
+import HomePage, { early as homeEarly } from '@/pages/index/index.vue';
 import { store } from '@/platform/store';
 import * as feedback from '@/platform/feedback';
 import { mask } from '@/platform/feedback';
@@ -250,6 +253,67 @@ describe('requests of a page', () => {
     expect(pending[0]!.init.signal!.aborted).toBe(true);
     expect(mask.count).toBe(0);
     expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('requests sent early', () => {
+  beforeEach(() => {
+    clearStack();
+    sharedContext.services.clear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    clearStack();
+    sharedContext.services.clear();
+  });
+  const list = () => `${settings.baseUrl}/vtm/sell/list`;
+
+  it('the first identical request takes the reply; later and different ones ask the service', async () => {
+    requestEarly('POST', list(), { Current: 1, Size: 5 });
+    const api = createApi();
+    const taken = api.http('POST', list(), { Current: 1, Size: 5 });
+    const other = api.http('POST', list(), { Current: 2, Size: 5 });
+    await flush();
+    expect(pending.map((p) => p.init.body)).toEqual(['{"Current":1,"Size":5}', '{"Current":2,"Size":5}']);
+    reply(0, { code: 200, data: { data: [{ id: 'S1' }] } });
+    await expect(taken).resolves.toMatchObject({ data: { data: { data: [{ id: 'S1' }] } } });
+    void api.http('POST', list(), { Current: 1, Size: 5 });
+    await flush();
+    expect(pending).toHaveLength(3);
+  });
+
+  it('a page that closes stops waiting for the reply it took', async () => {
+    requestEarly('POST', list(), {});
+    let api!: Api;
+    mountIn(defineComponent({ setup: () => ((api = useApi()), () => h('i')) }), pushEntry('pages/info/rentdet'));
+    const taken = api.http('POST', list(), {});
+    stack.navigateBack(1);
+    await expect(taken).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('an unclaimed reply lapses after ten seconds', async () => {
+    vi.useFakeTimers();
+    requestEarly('POST', list(), {});
+    vi.advanceTimersByTime(10_001);
+    void createApi().http('POST', list(), {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pending).toHaveLength(2);
+  });
+
+  it("the Home tab asks for exactly what it sent early: each of its first requests leaves once", async () => {
+    vi.spyOn(device, 'getLocation').mockRejectedValue(new Error('no fix'));
+    homeEarly();
+    const early = pending.length;
+    mountPage(HomePage, 'pages/index/index');
+    await flush();
+    const asked = pending.map((p) => `${p.init.method} ${p.url.replace(settings.baseUrl, '')} ${p.init.body ?? ''}`);
+    expect(early).toBe(4);
+    expect(asked.filter((a) => !a.includes('appversion'))).toEqual([
+      'POST /vtm/lease/list {"Current":1,"Size":5}',
+      'POST /vtm/lease/list {"Current":1,"Size":10}',
+      'GET /vtm/home/rcommend ',
+      'GET /vtm/home/banner/1 ',
+    ]);
   });
 });
 

@@ -175,6 +175,42 @@ async function parseBody(res: Response): Promise<Record<string, any>> {
   }
 }
 
+// Requests sent before the page that wants them has set up (the entry page's first lists, while the
+// shell mounts): that page's first identical request takes the reply instead of asking again.
+const EARLY_LIFE_MS = 10_000;
+const early = new Map<string, Promise<HttpReply>>();
+let earlyClient: Api | null = null;
+
+const requestKey = (method: string, url: string, data?: Record<string, any> | null) => `${method} ${url} ${JSON.stringify(data ?? {})}`;
+
+/** Sends a request now for a page that will make it when it sets up; unclaimed replies lapse after 10 s. */
+export function requestEarly(method: 'GET' | 'POST', url: string, data?: Record<string, any> | null): void {
+  const key = requestKey(method, url, data);
+  if (early.has(key)) return;
+  earlyClient ??= createApi();
+  const reply = earlyClient.http(method, url, data);
+  reply.catch(() => undefined);
+  early.set(key, reply);
+  setTimeout(() => early.get(key) === reply && early.delete(key), EARLY_LIFE_MS);
+}
+
+function takeEarly(key: string): Promise<HttpReply> | null {
+  const reply = early.get(key) ?? null;
+  early.delete(key);
+  return reply;
+}
+
+/** `reply`, or the abort of `signal` if that comes first. */
+function until<T>(reply: Promise<T>, signal?: AbortSignal): Promise<T> {
+  if (!signal) return reply;
+  return new Promise<T>((ok, fail) => {
+    const stop = () => fail(signal.reason);
+    if (signal.aborted) return stop();
+    signal.addEventListener('abort', stop, { once: true });
+    reply.then(ok, fail).finally(() => signal.removeEventListener('abort', stop));
+  });
+}
+
 /** Builds one service client; ordinary pages share one, native pages and sub-windows make their own. */
 export function createApi() {
   const shared = { cityFetch: null as Promise<CityNode[]> | null };
@@ -195,6 +231,8 @@ function clientFor(pageLife: AbortSignal | undefined, shared: { cityFetch: Promi
     data?: Record<string, any> | null,
     opts: RequestOptions = {},
   ): Promise<HttpReply<T>> {
+    const sent = takeEarly(requestKey(method, url, data));
+    if (sent) return until(sent, opts.signal ?? pageLife);
     const offline = device.getNetworkType().then(
       (t) => {
         if (t === 'none') showToast('当前网络信号差,请重试', 2000);

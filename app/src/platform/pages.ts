@@ -1,9 +1,15 @@
 import type { Component } from 'vue';
+import type { Query } from './url';
 
-type Loader = () => Promise<{ default: Component }>;
+/** A page module: its component and, if it has one, what it asks for before it is put together. */
+export interface PageModule {
+  default: Component;
+  early?: (query: Query) => void;
+}
+type Loader = () => Promise<PageModule>;
 
 // A page's own parts live in a `forms/` folder beside it and are no routes.
-const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/forms/**']);
+const modules = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/**/forms/**']);
 
 const loaders = new Map<string, Loader>();
 for (const [file, load] of Object.entries(modules)) {

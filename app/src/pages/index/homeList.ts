@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue';
-import type { HttpReply } from '@/config/api';
+import { settings } from '@/platform';
+import { requestEarly, type HttpReply } from '@/config/api';
 import { okRows } from '@/common/reply';
 import { usePaginator } from '@/common/paginator';
 import { LISTING_KINDS, detailUrl as kindDetailUrl, type ListingKind } from '@/common/kinds';
@@ -71,6 +72,22 @@ export function detailUrl(catIndex: number, row: HomeRow): string {
 /** The rows of a list reply (`data` is a `ListPage`), or null when the reply is not a page of rows. */
 export function replyRows(body: HttpReply['data'] | null | undefined): unknown[] | null {
   return okRows({ statusCode: 200, data: body ?? {}, header: {} }) ?? null;
+}
+
+type Request = [method: 'GET' | 'POST', url: string, body?: Record<string, unknown>];
+
+/** The Home tab's requests, one shape for the page and for its early start. */
+export const homeRequests = {
+  page: (base: string, catIndex: number, page: number, size: number): Request => ['POST', `${base}${HOME_TABS[catIndex].kind.list}`, { Current: page, Size: size }],
+  ticker: (base: string): Request => ['POST', `${base}${LISTING_KINDS.lease.list}`, { Current: 1, Size: 10 }],
+  recommend: (base: string): Request => ['GET', `${base}/vtm/home/rcommend`],
+  banner: (base: string): Request => ['GET', `${base}/vtm/home/banner/1`],
+};
+
+/** The first screen's requests, sent while the shell is still being put together. */
+export function requestHomeEarly(): void {
+  const base = settings.baseUrl;
+  for (const r of [homeRequests.page(base, 0, 1, PAGE_SIZE), homeRequests.ticker(base), homeRequests.recommend(base), homeRequests.banner(base)]) requestEarly(...r);
 }
 
 export type PageFetch = (catIndex: number, page: number, size: number) => Promise<HttpReply['data']>;
