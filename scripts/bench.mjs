@@ -285,10 +285,16 @@ async function nearbyTab(svc, record) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await tab.locator('[data-test=title-1]').click();
   await tab.locator('[data-test=row]').first().waitFor();
+  // the rows listed: a windowed list says how many it holds, beyond those in the DOM
+  const listed = () => {
+    const list = document.querySelector('section.page[data-route="pages/nearly/near"] [data-test=list]');
+    const held = list?.querySelector('[data-rows]')?.getAttribute('data-rows');
+    return held ? Number(held) : (list?.querySelectorAll('[data-test=row]').length ?? 0);
+  };
   for (let n = 0; n < 80 && (await drawnCount()) < MARKERS; n++) {
-    const before = await tab.locator('[data-test=row]').count();
+    const before = await page.evaluate(listed);
     await tab.locator('[data-test=list]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForFunction((b) => document.querySelectorAll('section.page[data-route="pages/nearly/near"] [data-test=row]').length > b, before, { timeout: 10000 }).catch(() => undefined);
+    await page.waitForFunction(`(${listed})() > ${before}`, null, { timeout: 10000 }).catch(() => undefined);
   }
   const markerCount = await drawnCount();
   await page.waitForTimeout(500);

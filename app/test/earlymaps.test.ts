@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { fakeApi } from './kit/page';
+import { renderCounter } from './kit/rows';
+import { mountPage } from './mountPage';
+import { events } from '@/platform/events';
 import { useCarMap, type CarMapDeps } from '@/pages/nearly/carMap';
 import { createEarlyList, type EarlyListConfig } from '@/components/early-list/earlyList';
 import { bindPan } from '@/platform/gesture';
@@ -9,6 +13,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 const FIX = { latitude: 28.23, longitude: 112.93, addressParts: { province: '湖南省', city: '长沙市', district: '开福区', street: '', poiName: '汽车站' } };
 const machine = (id: number, sn = `SN${id}`) => ({ id, sn, GoogleLatitude: 28.2 + id / 1000, GoogleLongitude: 112.9, WorkIconUrl: 'w.svg' });
 const page = (rows: unknown[]) => ({ code: 200, data: { data: rows } });
+const machines = (from: number, n: number) => Array.from({ length: n }, (_, i) => machine(from + i));
 
 function setup(signedIn = true) {
   const { api, calls } = fakeApi();
@@ -114,7 +119,7 @@ describe('nearby markers and records', () => {
   it('a reset empties the records and drops the answers of the load it superseded', async () => {
     const { map, calls, emitted, send } = setup();
     map.takeFix(FIX);
-    calls[0]!.resolve(page([machine(1)]));
+    calls[0]!.resolve(page(machines(1, 10)));
     await tick();
     send({ type: 'loadmore' });
     expect(calls[1]!.data.page).toBe(2);
@@ -131,6 +136,31 @@ describe('nearby markers and records', () => {
     calls[2]!.resolve(page([machine(9)]));
     await tick();
     expect(map.list.value.map((r) => r.id)).toEqual([9]);
+  });
+
+  it('pages on one request at a time to the end, telling the sheets each page and whether it was the last', async () => {
+    const { map, calls, emitted, send } = setup();
+    map.takeFix(FIX);
+    calls[0]!.resolve(page(machines(1, 10)));
+    await tick();
+    send({ type: 'loadmore' });
+    send({ type: 'loadmore' });
+    expect(calls.map((c) => c.data.page)).toEqual([1, 2]);
+    calls[1]!.reject();
+    await tick();
+    // a page without a reply is asked again
+    send({ type: 'loadmore' });
+    calls[2]!.resolve(page(machines(11, 10)));
+    await tick();
+    send({ type: 'loadmore' });
+    calls[3]!.resolve(page([]));
+    await tick();
+    send({ type: 'loadmore' });
+    expect(calls.map((c) => c.data.page)).toEqual([1, 2, 2, 3]);
+    const told = emitted.filter(([n, p]) => n === 'switchList' && p.type === 'datalist').map(([, p]) => [p.data.length, p.end]);
+    expect(told).toEqual([[10, false], [10, false], [0, true]]);
+    expect(map.markers.value.map((m) => m.id)).toEqual(['local', ...machines(1, 20).map((m) => m.id)]);
+    expect(map.points.value).toBe(map.markers.value);
   });
 
   it('a place chosen in a sheet becomes the centre and the position marker', () => {
@@ -151,7 +181,7 @@ describe('nearby markers and records', () => {
     calls[1]!.resolve(page([{ machineryId: 'a', lat: 30, lng: 120 }, { machineryId: 'b', lat: 0, lng: 0 }]));
     await tick();
     expect(map.markers.value.map((m) => m.id)).toEqual(['local', 'a']);
-    expect(emitted.at(-1)).toEqual(['switchList', { type: 'datalist', data: expect.any(Array) }]);
+    expect(emitted.at(-1)).toEqual(['switchList', { type: 'datalist', data: expect.any(Array), end: true }]);
     emitted.length = 0;
     map.markersTap('a');
     expect(emitted[0]![1]).toMatchObject({ type: 2, cat: 2, obj: { machineryId: 'a' } });
@@ -187,26 +217,29 @@ function sheet(cfg: EarlyListConfig = SHEET) {
 
 describe('the earlier list sheets', () => {
   it.each([
-    [10, false, true],
-    [3, true, true],
-    [0, false, false],
-  ])('a first page of %i rows: end %s, rows shown %s', (n, nomore, shown) => {
+    [10, false, false, true],
+    [3, true, true, true],
+    [0, true, true, false],
+    [4, undefined, false, true],
+  ])('a first page of %i rows told end %s: end %s, rows shown %s', (n, end, nomore, shown) => {
     const { list, s } = sheet();
-    list.handle({ type: 'datalist', data: rows(n), address: '长沙市' });
+    list.handle({ type: 'datalist', data: rows(n), address: '长沙市', end });
     expect([s.nomore, list.listVisible(), s.showData, s.address]).toEqual([nomore, shown, shown, '长沙市']);
   });
 
-  it('a full page, then an empty one, keeps the rows and keeps asking for more', () => {
+  it('appends pages to the same rows and asks for more until the host tells the end', () => {
     const { list, s, sent } = sheet();
-    list.handle({ type: 'datalist', data: rows(10) });
-    list.handle({ type: 'datalist', data: [] });
-    expect(s.rows).toHaveLength(10);
-    expect(s.nomore).toBe(false);
+    list.handle({ type: 'datalist', data: rows(10), end: false });
+    const held = s.rows;
+    list.handle({ type: 'datalist', data: rows(10).map((r) => ({ id: r.id + 10 })), end: false });
+    expect(s.rows).toBe(held);
+    expect(s.rows).toHaveLength(20);
     list.reachEnd();
     expect(sent).toEqual([{ type: 'loadmore' }]);
-    list.handle({ type: 'datalist', data: rows(2) });
+    list.handle({ type: 'datalist', data: [], end: true });
     list.reachEnd();
     expect(sent).toHaveLength(1);
+    expect(s.rows).toHaveLength(20);
   });
 
   it.each([
@@ -300,7 +333,7 @@ describe('the earlier list sheets', () => {
     const { list, s, sent } = sheet({ source: 'switchData', rowTap: 'toCard', scrollThreshold: null, filterMessage: 'dvclist', radiusMessage: 'range' });
     list.handle({ type: 6, key: 0 });
     expect([s.type, s.scrollHeight]).toEqual([0, 100]);
-    list.handle({ type: 'datalist', data: rows(1), cat: 0 });
+    list.handle({ type: 'datalist', data: rows(1), cat: 0, end: true });
     expect([s.type, s.scrollHeight, s.nomore]).toEqual([0, 130, true]);
     list.handle({ type: 'pageHeight', data: 600, arrow: 'up' });
     expect([s.listHeight, s.isUp, s.tipsTxt]).toEqual([600, true, '向下滑，可查看地图模式哟~']);
@@ -313,6 +346,38 @@ describe('the earlier list sheets', () => {
     list.handle({ type: 'pageHeight', data: 315, arrow: 'down' });
     list.panEnded(-40);
     expect(sent.at(-1)).toEqual({ type: 'toup' });
+  });
+});
+
+describe('the earlier list sheet drawn', () => {
+  it('appends pages without drawing the rows shown again, keyed by id; after the end line no more is asked', async () => {
+    const { default: Macbot } = await import('@/pages/nearly/sheets/macbot.vue');
+    const count = renderCounter('SheetRow');
+    const { api } = fakeApi();
+    const { wrapper } = mountPage(Macbot, 'pages/nearly/sheets/macbot', {}, { services: { api }, mixins: [count.mixin] });
+    const sent: unknown[] = [];
+    const spy = (m: unknown) => sent.push(m);
+    events.on('switchList', spy);
+    const tell = async (data: unknown[], end: boolean) => {
+      events.emit('switchList', { type: 'datalist', data, address: '长沙市', end });
+      await nextTick();
+    };
+    const shown = () => wrapper.findAll('[data-test=sheet-row]').map((r) => r.find('.line').text());
+    await tell(machines(1, 10), false);
+    const first = wrapper.find('[data-test=sheet-row]').element;
+    await wrapper.find('[data-test=sheet-rows]').trigger('scroll');
+    await tell([machine(11, 'SN1'), ...machines(12, 9)], false);
+    await tell(machines(21, 3), true);
+    expect(shown()).toHaveLength(23);
+    expect(shown()[10]).toBe('档案编号:SN1');
+    expect(count.mounted).toHaveLength(23);
+    expect(count.updates()).toBe(0);
+    expect(wrapper.find('[data-test=sheet-row]').element).toBe(first);
+    expect(wrapper.find('.end').text()).toBe('没有更多数据了~');
+    await wrapper.find('[data-test=sheet-rows]').trigger('scroll');
+    expect(sent.filter((m) => (m as { type: unknown }).type === 'loadmore')).toHaveLength(1);
+    events.off('switchList', spy);
+    wrapper.unmount();
   });
 });
 

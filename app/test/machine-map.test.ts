@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeApi } from './kit/page';
-import { endOfList, machineMarkers, useMachineMap } from '@/pages/user/machineMap';
+import { machineMarkers, useMachineMap } from '@/pages/user/machineMap';
+import { endLineShown } from '@/pages/nearly/nearby';
 import type { MachinePosition } from '@/common/tracking';
 
 const row = (id: string, extra: Partial<MachinePosition> = {}): MachinePosition => ({
@@ -42,12 +43,17 @@ describe('own machine markers', () => {
   });
 
   it.each([
-    [0, false],
-    [1, true],
-    [9, true],
-    [10, false],
-  ])('%i rows: end line %s', (n, shown) => {
-    expect(endOfList(n)).toBe(shown);
+    ['nomore', 0, false, false],
+    ['nomore', 1, false, true],
+    ['nomore', 9, false, true],
+    ['nomore', 10, false, false],
+    ['nomore', 0, true, false],
+    ['nomore', 23, true, true],
+    ['more', 20, true, false],
+    ['loading', 3, false, false],
+    ['error', 3, true, false],
+  ] as const)('%s with %i rows, paged %s: end line %s', (status, n, paged, shown) => {
+    expect(endLineShown(status, n, paged)).toBe(shown);
   });
 });
 
@@ -63,14 +69,14 @@ describe('my-machine map', () => {
     expect(m.markers.value.map((x) => x.id)).toEqual(['local', 'a']);
     expect(m.points.value).toBe(m.markers.value);
     expect(m.machineListData.value.map((r) => r.machineryId)).toEqual(['a', 'b']);
-    expect([m.status.value, m.showData.value, m.nomore.value, m.scrollHeight.value]).toEqual([true, true, true, 75]);
+    expect([m.listed.value, m.nomore.value, m.scrollHeight.value]).toEqual([true, true, 75]);
   });
 
   it('a tab tap hides the list and drops the answer of the tab it left, whichever arrives last', async () => {
     const { m, calls } = setup();
     m.located({ latitude: 39.9, longitude: 116.4 });
     m.switchTab(2);
-    expect(m.status.value).toBe(false);
+    expect(m.listed.value).toBe(false);
     expect(calls[1]!.data.status).toBe(2);
     calls[1]!.resolve(answer([row('standby')]));
     await tick();
@@ -105,7 +111,7 @@ describe('my-machine map', () => {
     m.switchTab(3);
     settle(calls[1]);
     await tick();
-    expect(m.status.value).toBe(false);
+    expect(m.listed.value).toBe(false);
     expect(m.markers.value.map((x) => x.id)).toEqual(['local']);
   });
 

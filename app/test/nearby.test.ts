@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type ComponentOptions } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { initialSheet, sheetMove, sheetStart, TIP_AT_BOTTOM, TIP_AT_TOP, TIP_START } from '@/components/drag-sheet/dragSheet';
 import { dieselPrice, machineMarker, machineNumber, shopMarker, stationMarker, stationPriceText } from '@/pages/nearly/nearby';
@@ -7,6 +7,7 @@ import { maskShopPhone, withPrice } from '@/pages/nearly/card';
 import { diffMarkers } from '@/platform/map/markers';
 import { events } from '@/platform/events';
 import { mountPage } from './mountPage';
+import { renderCounter } from './kit/rows';
 
 vi.mock('@/platform/map', async (orig) => ({
   ...(await orig<typeof import('@/platform/map')>()),
@@ -128,14 +129,75 @@ describe('superseded answers', () => {
     pending = [];
   });
 
-  async function openTab() {
+  async function openTab(mixins: ComponentOptions[] = []) {
     const { default: Near } = await import('@/pages/nearly/near.vue');
     const api = fakeApi();
-    const { wrapper, entry } = mountPage(Near, 'pages/nearly/near', {}, { services: { api } });
+    const { wrapper, entry } = mountPage(Near, 'pages/nearly/near', {}, { services: { api }, mixins });
     await flushPromises();
     return { wrapper, api, entry };
   }
   const names = (w: any) => w.findAll('[data-test=row] .name').map((n: any) => n.text());
+  const markerIds = (w: any) => w.find('[data-markers]').attributes('data-markers');
+  const machines = (from: number, n: number, sn = 'CS') =>
+    Array.from({ length: n }, (_, i) => ({ id: from + i, sn: `${sn}-${from + i}`, Dvc_name: `挖掘机${from + i}`, BaiduLatidude: 28.2, BaiduLongitude: 112.9 + i / 1000 }));
+  const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i).join(',');
+
+  /** The Nearby tab on its machines list, its first page of ten answered. */
+  async function onMachines(mixins: ComponentOptions[] = []) {
+    const opened = await openTab(mixins);
+    pending[0]!.resolve([]);
+    await opened.wrapper.find('[data-test=title-1]').trigger('click');
+    pending.at(-1)!.resolve(machines(1, 10));
+    await flushPromises();
+    const bottom = async () => {
+      await opened.wrapper.find('[data-test=list]').trigger('scroll');
+      await flushPromises();
+    };
+    return { ...opened, bottom };
+  }
+
+  it('appends machine pages without drawing the rows already shown again, one page out at a time, up to a short page', async () => {
+    const count = renderCounter('SheetRow');
+    const { wrapper, bottom } = await onMachines([count.mixin]);
+    const first = wrapper.find('[data-test=row]').element;
+    await bottom();
+    await bottom();
+    expect(pending.slice(2).map((p) => p.body.page)).toEqual([2]);
+    pending.at(-1)!.resolve(machines(11, 10));
+    await flushPromises();
+    await bottom();
+    pending.at(-1)!.resolve(machines(21, 3));
+    await flushPromises();
+    await bottom();
+    expect(pending.slice(2).map((p) => p.body)).toEqual([2, 3].map((page) => expect.objectContaining({ page, radius: 10, lat: 28.2, lng: 112.9 })));
+    expect(names(wrapper)).toHaveLength(23);
+    expect(count.mounted).toHaveLength(23);
+    expect(count.updates()).toBe(0);
+    expect(wrapper.find('[data-test=row]').element).toBe(first);
+    expect(markerIds(wrapper)).toBe(`local,${ids(1, 23)}`);
+    expect(wrapper.find('.end').exists()).toBe(true);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['a new centre', (_w: any, entry: any) => entry.exposed.selectMapDone({ latitude: 34.2, longitude: 117.3, address: '江苏省徐州市' }), 'nearbyCarInfo'],
+    ['the repair-shop tab', (w: any) => w.find('[data-test=title-0]').trigger('click'), 'repairshop'],
+  ])('%s drops the machines page still out, and the markers follow the new rows only', async (_name, change, asked) => {
+    const { wrapper, entry, bottom } = await onMachines();
+    await bottom();
+    const late = pending.at(-1)!;
+    expect(late.body.page).toBe(2);
+    await change(wrapper, entry);
+    const fresh = pending.at(-1)!;
+    expect(fresh.url).toContain(asked);
+    fresh.resolve(asked === 'repairshop' ? [{ repairShopId: 'r1', name: '麓山修理部', latitude: 28.1, longitude: 112.9 }] : machines(50, 2, 'XZ'));
+    await flushPromises();
+    late.resolve(machines(11, 10));
+    await flushPromises();
+    expect(names(wrapper)).toEqual(asked === 'repairshop' ? ['麓山修理部'] : ['挖掘机50', '挖掘机51']);
+    expect(markerIds(wrapper)).toBe(asked === 'repairshop' ? 'local,r1' : 'local,50,51');
+    wrapper.unmount();
+  });
 
   it('drops a repair-shop answer that arrives after the switch to fuel stations', async () => {
     const { wrapper } = await openTab();

@@ -2,8 +2,8 @@ import { describe, it, expect } from 'vitest';
 import { usePaginator, type PagingStatus } from '@/common/paginator';
 
 type Answer = readonly unknown[] | null | 'reject';
-/** A step: start over, reach the bottom, or answer the n-th request sent so far. */
-type Step = 'reload' | 'next' | [call: number, answer: Answer];
+/** A step: start over, empty without asking, reach the bottom, or answer the n-th request sent so far. */
+type Step = 'reload' | 'clear' | 'next' | [call: number, answer: Answer];
 
 const e = (...ids: string[]) => ids.map((id) => ({ id }));
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -19,6 +19,7 @@ function script(size: number | null, row?: (entry: any) => { id: string } | null
   async function run(steps: Step[]) {
     for (const s of steps) {
       if (s === 'reload') void p.reload();
+      else if (s === 'clear') p.clear();
       else if (s === 'next') void p.next();
       else calls[s[0]].settle(s[1]);
       await tick();
@@ -148,6 +149,20 @@ const cases: Case[] = [
     empty: true,
   },
   {
+    name: 'a clear empties the rows, drops the answers still out and asks nothing until the next reload',
+    steps: ['reload', [0, e('a', 'b')], 'next', 'clear', [1, e('c', 'd')], 'next'],
+    pages: [1, 2],
+    rows: [],
+    status: 'idle',
+  },
+  {
+    name: 'a reload after a clear starts again from page 1 and drops what the clear superseded',
+    steps: ['reload', 'clear', 'reload', [0, e('late')], [1, e('x')]],
+    pages: [1, 1],
+    rows: ['x'],
+    status: 'nomore',
+  },
+  {
     name: 'without paging the one answer is the end',
     size: null,
     steps: ['reload', [0, e('a', 'b', 'c')], 'next'],
@@ -174,6 +189,30 @@ describe('paginator rows', () => {
     expect(s.p.rows.value).toBe(list);
     expect(list.map((r) => r.id)).toEqual(['A', 'B', 'C']);
     expect(s.calls.map((c) => c.size)).toEqual([3, 3]);
+  });
+
+  it('tells each applied page with all rows and the rows that page added, and nothing of a superseded one', async () => {
+    const told: [string[], string[]][] = [];
+    const calls: ((a: unknown[]) => void)[] = [];
+    const p = usePaginator<{ id: string }>({
+      size: 2,
+      fetch: () => new Promise((ok) => calls.push(ok)),
+      onPage: (rows, added) => told.push([rows.map((r) => r.id), added.map((r) => r.id)]),
+    });
+    void p.reload();
+    calls[0]!(e('a', 'b'));
+    await tick();
+    void p.next();
+    calls[1]!([null, ...e('c')]);
+    await tick();
+    void p.reload();
+    p.clear();
+    calls[2]!(e('late'));
+    await tick();
+    expect(told).toEqual([
+      [['a', 'b'], ['a', 'b']],
+      [['a', 'b', 'c'], ['c']],
+    ]);
   });
 
   it('a reload starts from the head rows it is given, and the page number from 1', async () => {

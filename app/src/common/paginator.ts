@@ -24,8 +24,8 @@ export interface PaginatorOptions<R> {
   fetch: (page: number, size: number, current: () => boolean) => Promise<readonly unknown[] | null | undefined>;
   /** The row of an entry; null or undefined skips it. Entries that are not objects are always skipped. */
   row?: (entry: object) => R | null | undefined;
-  /** Told after each page that was applied, with all rows then listed. */
-  onPage?: (rows: readonly R[]) => void;
+  /** Told after each page that was applied, with all rows then listed and the rows this page added. */
+  onPage?: (rows: readonly R[], added: readonly R[]) => void;
 }
 
 export interface Paginator<R> {
@@ -46,6 +46,8 @@ export interface Paginator<R> {
    * its answer is dropped untouched.
    */
   reload(head?: readonly R[]): Promise<void>;
+  /** Empties the rows and supersedes every request sent before, asking for nothing: back to `idle`. */
+  clear(): void;
   /** The next page, or the failed one again; nothing while a page is out, before a reload, or after the end. */
   next(): Promise<void>;
 }
@@ -88,7 +90,7 @@ export function usePaginator<R = Record<string, unknown>>(opts: PaginatorOptions
     answered.value = true;
     // the end rule counts what the service sent, skipped entries included
     status.value = opts.size === null || entries.length < opts.size ? 'nomore' : 'more';
-    opts.onPage?.(rows.value);
+    opts.onPage?.(rows.value, added);
   }
 
   function reload(head: readonly R[] = []): Promise<void> {
@@ -97,6 +99,14 @@ export function usePaginator<R = Record<string, unknown>>(opts: PaginatorOptions
     page.value = 1;
     answered.value = false;
     return send();
+  }
+
+  function clear(): void {
+    generation += 1;
+    rows.value = [];
+    page.value = 1;
+    answered.value = false;
+    status.value = 'idle';
   }
 
   function next(): Promise<void> {
@@ -108,5 +118,5 @@ export function usePaginator<R = Record<string, unknown>>(opts: PaginatorOptions
   const failed = computed(() => status.value === 'error' && !answered.value);
   const empty = computed(() => answered.value && status.value !== 'loading' && rows.value.length === 0);
 
-  return { rows, page, status, answered, footer, failed, empty, reload, next };
+  return { rows, page, status, answered, footer, failed, empty, reload, clear, next };
 }

@@ -1,4 +1,8 @@
-import { reactive } from 'vue';
+import { computed, reactive, shallowRef, triggerRef } from 'vue';
+import { rowViews } from '@/components/row-window/rows';
+import type { SheetRowView } from '@/components/listing-row/views';
+import { machineTitle, placeLine, shopPicture } from '@/pages/nearly/nearby';
+import machinePicture from '@/static/icon/map/machine.svg';
 
 /** Where a sheet takes its rows from, and so which messages it hears. */
 export type RowSource = 'switchList' | 'datalist' | 'switchData' | 'none';
@@ -38,15 +42,50 @@ const label = (v: unknown, fallback: string) => (typeof v === 'string' && v !== 
 const headAfterKind = (kind: number) => (kind === 1 ? 140 : kind === 0 ? 100 : 85);
 const headAfterRows = (kind: number) => (kind === 1 ? 140 : kind === 0 ? 130 : 85);
 
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** A row as the sheet of a kind draws it: 1 nearby machines, 0 repair shops, 2 own machines. */
+export function earlyRowView(kind: number, r: Record<string, any>): SheetRowView {
+  const badge = Number(r.IsBlueCode) > 0 ? ({ text: '蓝牌', tone: 'blue' } as const) : null;
+  if (kind === 0) {
+    return {
+      pic: r.img || shopPicture(),
+      badge,
+      title: text(r.name),
+      lines: [{ chips: r.typeName ? [r.typeName] : [] }, { text: `经营范围:${text(r.businessRange)}`, tone: 'grey' }],
+      dist: text(r.distance),
+      address: text(r.region),
+      side: 'shop',
+    };
+  }
+  const own = kind !== 1;
+  return {
+    pic: (own ? r.fortyFive : r.DefaultIconUrl) || machinePicture,
+    badge,
+    title: own ? text(r.title) : machineTitle(r),
+    lines: [
+      { text: `档案编号:${text(r.sn)}` },
+      kind === 2 ? { chips: [r.work, r.onLine, r.acc].filter((v) => v) } : { text: placeLine(r), tone: 'tag' },
+    ],
+    dist: text(own ? r.distance : r.Dist),
+    address: text(r.address),
+    side: own ? 'none' : 'call',
+  };
+}
+
+export const earlyRowKey = (r: Record<string, any>) => r.id ?? r.machineryId ?? r.repairShopId;
+
 /**
- * The state of the earlier list sheets: rows the host hands over page by page, the filters and
- * tabs that ask the host for new rows, and the end rule. Messages are checked before use: a rows
- * message without a row list, or a relabel without an object, is ignored.
+ * The state of the earlier list sheets: rows the host hands over page by page with whether paging
+ * has ended, and the filters and tabs that ask the host for new rows. Messages are checked before
+ * use: a rows message without a row list, or a relabel without an object, is ignored.
  */
 export function createEarlyList(cfg: EarlyListConfig, send: (msg: Record<string, unknown>) => void) {
+  // Pages are appended in place, so the rows drawn already stay as they are.
+  const rows = shallowRef<Record<string, any>[]>(Array.from({ length: cfg.sampleRows ?? 0 }, () => ({})));
   const state = reactive({
     type: 1,
-    rows: Array.from({ length: cfg.sampleRows ?? 0 }, () => ({})) as Record<string, any>[],
+    rows,
     status: false,
     showData: false,
     nomore: false,
@@ -76,19 +115,23 @@ export function createEarlyList(cfg: EarlyListConfig, send: (msg: Record<string,
     } else if (k > 0) state.type = k;
   }
 
-  /** Appends a page of rows; false when the message carries no row list. */
-  function append(data: unknown, address: unknown, cat?: unknown): boolean {
+  const viewOf = rowViews((r: Record<string, any>) => earlyRowView(state.type, r)).of;
+
+  /** Appends a page of rows, with `end` true once the host's paging has ended; false when the message carries no row list. */
+  function append(data: unknown, address: unknown, cat?: unknown, end?: unknown): boolean {
     if (!Array.isArray(data)) return false;
-    const rows = data.filter(isObject);
-    state.status = true;
-    state.rows = [...state.rows, ...rows];
-    state.address = typeof address === 'string' ? address : '';
     if (cfg.source === 'switchData' && cat !== undefined && Number.isInteger(Number(cat))) {
       state.type = Number(cat);
       state.scrollHeight = headAfterRows(state.type);
     }
-    state.showData = state.rows.length > 0;
-    state.nomore = data.length > 0 && data.length < 10;
+    const added = data.filter(isObject);
+    for (const r of added) viewOf(r);
+    rows.value.push(...added);
+    triggerRef(rows);
+    state.status = true;
+    state.address = typeof address === 'string' ? address : '';
+    state.showData = rows.value.length > 0;
+    state.nomore = end === true;
     return true;
   }
 
@@ -112,7 +155,7 @@ export function createEarlyList(cfg: EarlyListConfig, send: (msg: Record<string,
       case 6:
         return kind(msg.key);
       case 'datalist':
-        return void append(msg.data, msg.address, msg.cat);
+        return void append(msg.data, msg.address, msg.cat, msg.end);
       case 'dvc':
         return void relabel(msg.data);
       // A radius chosen elsewhere: the zone cell keeps showing the sheet's own choice.
@@ -163,7 +206,7 @@ export function createEarlyList(cfg: EarlyListConfig, send: (msg: Record<string,
     else if (cfg.rowTap === 'toCard') send({ type: 'toCard', id: state.type, obj: row });
   }
 
-  /** The end of the list: only nearby machines are paged. */
+  /** The end of the list: only nearby machines are paged, and the host asks nothing while a page is out. */
   function reachEnd(): void {
     if (cfg.source === 'none' || cfg.source === 'datalist') return;
     if (state.type === 1 && !state.nomore) send({ type: 'loadmore' });
@@ -181,16 +224,19 @@ export function createEarlyList(cfg: EarlyListConfig, send: (msg: Record<string,
     else if (dy > 0) send({ type: 'toDown' });
   }
 
+  const filtered = computed(() => {
+    const work = WORK_TEXT[state.statusIndex];
+    return rows.value.filter((r) => r.work === work);
+  });
+
   /** The rows on show: the locally filtered ones where the sheet filters by work state. */
   function shownRows(): Record<string, any>[] {
-    if (!cfg.localWorkFilter || state.statusIndex === 0) return state.rows;
-    const text = WORK_TEXT[state.statusIndex];
-    return state.rows.filter((r) => r.work === text);
+    return !cfg.localWorkFilter || state.statusIndex === 0 ? state.rows : filtered.value;
   }
 
   const listVisible = () => (cfg.source === 'none' ? true : cfg.source === 'datalist' ? state.showData : state.status && state.showData);
 
-  return { state, handle, append, relabel, kind, pickRadius, switchStatus, selectType, placeChosen, rowTapped, reachEnd, scrolledTo, panEnded, shownRows, listVisible };
+  return { state, handle, append, relabel, kind, pickRadius, switchStatus, selectType, placeChosen, rowTapped, reachEnd, scrolledTo, panEnded, shownRows, viewOf, listVisible };
 }
 
 export type EarlyList = ReturnType<typeof createEarlyList>;

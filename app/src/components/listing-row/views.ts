@@ -61,6 +61,28 @@ export interface WorkRowView {
 
 export type RowView = CardRowView | TransportRowView | WorkRowView;
 
+/** A line under a map sheet row's title: a text, or chips; `tone` colours it, `test` names it for tests. */
+export interface SheetLine {
+  text?: string;
+  chips?: string[];
+  tone?: 'tag' | 'grey' | 'price';
+  test?: string;
+}
+
+/** A row of the list sheets over the maps (machines, repair shops, fuel stations). */
+export interface SheetRowView {
+  pic: string;
+  /** The corner badge on the picture, or null. */
+  badge: { text: string; tone: 'blue' | 'sos' | 'kind' } | null;
+  title: string;
+  lines: SheetLine[];
+  /** The distance in km and the address of the location line. */
+  dist: string;
+  address: string;
+  /** The right side: the phone icon over "详情", the contact and navigate buttons over "详情", or nothing. */
+  side: 'call' | 'shop' | 'none';
+}
+
 type Raw = Record<string, unknown>;
 
 const PRICE_OPEN = '价格面议';

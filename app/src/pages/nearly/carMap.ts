@@ -1,8 +1,10 @@
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import type { MapMarker, SubWindowHandle, device } from '@/platform';
-import type { Api } from '@/config/api';
+import type { Api, HttpReply } from '@/config/api';
 import type { MachinePosition } from '@/common/tracking';
-import { askNearbyMachines, createGeneration, markersOf, pointOf, positionMarker, rowsOf, type NearbyMachine } from './nearby';
+import { usePaginator } from '@/common/paginator';
+import { rowViews } from '@/components/row-window/rows';
+import { NEARBY_PAGE, askNearbyMachines, centreMarkers, endLineShown, markersOf, pointOf, rowsOf, type NearbyMachine } from './nearby';
 
 const NO_CENTRE = '暂无定位，无法获取数据';
 
@@ -52,18 +54,14 @@ export function useCarMap(deps: CarMapDeps) {
   const address = ref('');
   const radius = ref(25);
   const type = ref(1);
-  const page = ref(1);
   const obj = ref<Filter>({ Brand: '', BrandId: '', Model: '', ModelId: '', dvcId: '', dvc: '' });
   const from = ref(false);
-  const list = shallowRef<NearbyMachine[]>([]);
-  const myMacList = shallowRef<MachinePosition[]>([]);
-  const markers = shallowRef<MapMarker[]>([]);
   const points = shallowRef<MapMarker[]>([]);
-  const loads = createGeneration();
-  let generation = loads.next();
   let loadingOn = false;
   // A filter change asks each listening sheet for a reload: it is carried out once.
   let filterReloadDue = false;
+  // The work state the own machines are asked with.
+  let ownStatus: number | null = null;
 
   const hasPoint = () => latitude.value !== '' && longitude.value !== '';
 
@@ -73,55 +71,81 @@ export function useCarMap(deps: CarMapDeps) {
     deps.loading(on);
   }
 
-  function resetMarkers(): void {
-    markers.value = hasPoint() ? [positionMarker(Number(latitude.value), Number(longitude.value))] : [];
-    list.value = [];
-    myMacList.value = [];
-    generation = loads.next();
-  }
-
-  async function getList(): Promise<void> {
-    if (!hasPoint()) return deps.toast(NO_CENTRE, 3500);
-    const gen = generation;
+  /** One page under the loading mask; a reply without rows counts as an empty page, as the sheets show it. */
+  async function ask<T>(send: () => Promise<HttpReply>, current: () => boolean): Promise<T[]> {
     setLoading(true);
     try {
-      const res = await askNearbyMachines(deps.api, { radius: radius.value, lng: longitude.value, lat: latitude.value, page: page.value }, obj.value);
-      if (!loads.isCurrent(gen)) return;
-      const rows = rowsOf<NearbyMachine>(res.data) ?? [];
-      list.value = [...list.value, ...rows];
-      markers.value = [...markers.value, ...markersOf(rows, nearbyMarker)];
-      points.value = markers.value;
-      deps.emit('switchList', { type: 'datalist', data: rows, address: address.value });
-    } catch {
-      // A failed load changes nothing.
+      return rowsOf<T>((await send()).data) ?? [];
     } finally {
-      if (loads.isCurrent(gen)) setLoading(false);
+      if (current()) setLoading(false);
     }
   }
 
-  async function getMyMachine(status: number | null = null): Promise<void> {
-    if (!hasPoint()) return deps.toast(NO_CENTRE, 3500);
-    const gen = generation;
-    setLoading(true);
-    try {
-      const res = await deps.api.http('POST', `${deps.api.baseUrl}/vtm/positionservice/my`, { lng: longitude.value, lat: latitude.value, status });
-      if (!loads.isCurrent(gen)) return;
-      const rows = rowsOf<MachinePosition>(res.data) ?? [];
-      myMacList.value = rows;
-      markers.value = [...markers.value, ...markersOf(rows, ownMarker)];
+  const nearbyMarkerOf = rowViews(nearbyMarker).of;
+  const ownMarkerOf = rowViews(ownMarker).of;
+
+  const nearby = usePaginator<NearbyMachine>({
+    size: NEARBY_PAGE,
+    row: (entry) => {
+      nearbyMarkerOf(entry as NearbyMachine);
+      return entry as NearbyMachine;
+    },
+    fetch: (page, _size, current) =>
+      ask(() => askNearbyMachines(deps.api, { radius: radius.value, lng: longitude.value, lat: latitude.value, page }, obj.value), current),
+    onPage: (rows, added) => {
       points.value = markers.value;
-      deps.emit('switchList', { type: 'datalist', data: rows });
-    } catch {
-      // A failed load changes nothing.
-    } finally {
-      if (loads.isCurrent(gen)) setLoading(false);
-    }
+      deps.emit('switchList', { type: 'datalist', data: added, address: address.value, end: endLineShown(nearby.status.value, rows.length, true) });
+    },
+  });
+
+  const own = usePaginator<MachinePosition>({
+    size: null,
+    row: (entry) => {
+      ownMarkerOf(entry as MachinePosition);
+      return entry as MachinePosition;
+    },
+    fetch: (_page, _size, current) =>
+      ask(() => deps.api.http('POST', `${deps.api.baseUrl}/vtm/positionservice/my`, { lng: longitude.value, lat: latitude.value, status: ownStatus }), current),
+    onPage: (rows, added) => {
+      points.value = markers.value;
+      deps.emit('switchList', { type: 'datalist', data: added, end: endLineShown(own.status.value, rows.length, false) });
+    },
+  });
+
+  const list = nearby.rows;
+  const myMacList = own.rows;
+  /** The position marker, then the marker of every record listed: they follow the records. */
+  const markers = computed(() => [
+    ...centreMarkers(latitude.value, longitude.value),
+    ...markersOf(list.value, nearbyMarkerOf),
+    ...markersOf(myMacList.value, ownMarkerOf),
+  ]);
+
+  /** Empties the records, and so the markers, and supersedes the loads under way. */
+  function resetRecords(): void {
+    nearby.clear();
+    own.clear();
+  }
+
+  function getList(): void {
+    if (!hasPoint()) return deps.toast(NO_CENTRE, 3500);
+    void nearby.reload();
+  }
+
+  function getMyMachine(status: number | null = null): void {
+    if (!hasPoint()) return deps.toast(NO_CENTRE, 3500);
+    ownStatus = status;
+    void own.reload();
+  }
+
+  function loadMore(): void {
+    if (!hasPoint()) return deps.toast(NO_CENTRE, 3500);
+    void nearby.next();
   }
 
   function reloadNearby(): void {
-    page.value = 1;
-    resetMarkers();
-    void getList();
+    resetRecords();
+    getList();
   }
 
   /** The phone's fix: the point, its address and the first load. */
@@ -131,8 +155,8 @@ export function useCarMap(deps: CarMapDeps) {
     const a = fix.addressParts;
     address.value = a ? `${a.city}${a.district}${a.street}${a.poiName}` : fix.address ?? '';
     deps.emit('location', locationMessage(fix));
-    resetMarkers();
-    void getList();
+    resetRecords();
+    getList();
   }
 
   function showCard(cat: unknown, record: unknown): void {
@@ -151,19 +175,17 @@ export function useCarMap(deps: CarMapDeps) {
   function switchTab(cat: number): void {
     setLoading(false);
     type.value = cat;
-    resetMarkers();
+    resetRecords();
     if (cat === 0) {
       deps.sub('factorybot').show();
       deps.sub('macbot').hide();
     } else if (cat === 1) {
       deps.sub('macbot').show();
       deps.sub('factorybot').hide();
-      page.value = 1;
-      void getList();
+      getList();
     } else if (cat === 2) {
       if (!deps.signedIn()) return deps.navigateTo('../user/login');
-      page.value = 1;
-      void getMyMachine();
+      getMyMachine();
       deps.sub('macbot').show();
       deps.sub('factorybot').hide();
     } else if (cat === 3) {
@@ -205,8 +227,7 @@ export function useCarMap(deps: CarMapDeps) {
         return;
       }
       case 'loadmore':
-        page.value += 1;
-        return void getList();
+        return loadMore();
       case 'selectmap': {
         const lat = Number(msg.lat);
         const lng = Number(msg.lng);
@@ -223,8 +244,8 @@ export function useCarMap(deps: CarMapDeps) {
       case 'switch': {
         const key = Number(msg.key);
         if (![0, 1, 2, 3].includes(key)) return;
-        resetMarkers();
-        return void getMyMachine(key);
+        resetRecords();
+        return getMyMachine(key);
       }
       case 'dvclist':
         if (msg.cat === 0) return deps.navigateTo('../publish/selectdvcmap?from=map');
@@ -269,5 +290,5 @@ export function useCarMap(deps: CarMapDeps) {
     deps.sub('factorymask').hide();
   }
 
-  return { latitude, longitude, address, radius, type, page, obj, from, list, myMacList, markers, points, takeFix, onSwitchList, markersTap, onShow, onHide, getList, getMyMachine };
+  return { latitude, longitude, address, radius, type, obj, from, list, myMacList, markers, points, takeFix, onSwitchList, markersTap, onShow, onHide, getList, getMyMachine };
 }

@@ -1,6 +1,10 @@
-import type { MapMarker } from '@/platform';
+import { settings, type MapMarker } from '@/platform';
 import type { Api } from '@/config/api';
+import type { PagingStatus } from '@/common/paginator';
+import type { SheetRowView } from '@/components/listing-row/views';
 import localIcon from '@/static/icon/map/local-icon.svg';
+import machinePicture from '@/static/icon/map/machine.svg';
+import stationPicture from '@/static/icon/map/station.svg';
 import factoryIcon from '@/static/icon/map/factory-map.svg';
 import stationIcon from '@/static/icon/map/jiayouzhan.svg';
 
@@ -123,6 +127,11 @@ export function positionMarker(latitude: number, longitude: number): MapMarker {
   return { id: 'local', latitude, longitude, iconPath: localIcon, width: 55, height: 55, zIndex: 1000 };
 }
 
+/** The position marker of a map's centre, none while it has no centre. */
+export function centreMarkers(latitude: number | '', longitude: number | ''): MapMarker[] {
+  return latitude !== '' && longitude !== '' ? [positionMarker(Number(latitude), Number(longitude))] : [];
+}
+
 export function machineMarker(row: NearbyMachine): MapMarker | null {
   const p = pointOf(row.BaiduLatidude, row.BaiduLongitude);
   if (!p) return null;
@@ -159,6 +168,68 @@ export function createGeneration() {
   return {
     next: () => ++n,
     isCurrent: (g: number) => g === n,
+  };
+}
+
+/** Nearby machines a page, as the service answers them. */
+export const NEARBY_PAGE = 10;
+
+/**
+ * Whether the end line shows under a map sheet's rows: paging has ended with rows listed. An unpaged
+ * list of a machines page or more shows none.
+ */
+export function endLineShown(status: PagingStatus, count: number, paged: boolean): boolean {
+  return status === 'nomore' && count > 0 && (paged || count < NEARBY_PAGE);
+}
+
+export const machineTitle = (r: Pick<NearbyMachine, 'Dvc_name' | 'Brand' | 'Model'>) => [r.Dvc_name, r.Brand, r.Model].filter((s) => s).join('-');
+export const placeLine = (r: Pick<NearbyMachine, 'province' | 'city' | 'district'>) => [r.province, r.city, r.district].filter((s) => s).join('·');
+/** The picture of a repair shop without its own. */
+export const shopPicture = () => `${settings.appUrl}/appimg/wxc.png`;
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const BLUE = { text: '蓝牌', tone: 'blue' } as const;
+
+export function machineRowView(r: NearbyMachine): SheetRowView {
+  return {
+    pic: r.DefaultIconUrl || machinePicture,
+    badge: Number(r.IsBlueCode) > 0 ? BLUE : { text: 'SOS', tone: 'sos' },
+    title: machineTitle(r),
+    lines: [{ text: `档案编号:${machineNumber(r)}` }, { text: placeLine(r), tone: 'tag' }],
+    dist: text(r.Dist),
+    address: text(r.address),
+    side: 'call',
+  };
+}
+
+function placeBadge(r: RepairShopRow | FuelStationRow): SheetRowView['badge'] {
+  return Number(r.IsBlueCode) > 0 ? BLUE : { text: r.type === 2 ? '移动修理车' : '固定店面', tone: 'kind' };
+}
+
+export function shopRowView(r: RepairShopRow): SheetRowView {
+  return {
+    pic: r.image || shopPicture(),
+    badge: placeBadge(r),
+    title: text(r.name),
+    lines: [{ chips: r.typeName ? [r.typeName] : [] }, { text: `经营范围:${text(r.businessScope)}`, tone: 'grey' }],
+    dist: text(r.distance),
+    address: text(r.region),
+    side: 'shop',
+  };
+}
+
+export function stationRowView(r: FuelStationRow): SheetRowView {
+  const where = `${text(r.provinceName)}${text(r.cityName)}${text(r.districtName)}${text(r.stationAddress)}`;
+  return {
+    pic: stationPicture,
+    badge: placeBadge(r),
+    title: text(r.stationName),
+    lines: [
+      { text: `今日柴油价：￥${stationPriceText(r)}`, tone: 'price', test: 'station-price' },
+      { text: `地址:${where}`, tone: 'grey' },
+    ],
+    dist: text(r.distance),
+    address: text(r.region),
+    side: 'shop',
   };
 }
 

@@ -1,31 +1,31 @@
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import type { MapContext, MapMarker, SubWindowHandle } from '@/platform';
 import type { Api } from '@/config/api';
 import type { MachinePosition } from '@/common/tracking';
-import { LABEL, positionMarker } from '@/pages/nearly/nearby';
+import { usePaginator } from '@/common/paginator';
+import { rowViews } from '@/components/row-window/rows';
+import { LABEL, centreMarkers, endLineShown, markersOf } from '@/pages/nearly/nearby';
 
 /** The work-state tabs; the index is what the own-machines request sends as `status`. */
 export const WORK_TABS = ['全部设备', '工作', '待机', '报警'] as const;
 
 export const LOCAL_MARKER_ID = 'local';
 
-/** A marker for every machine with a position; the label is its environmental number, else its archive number. */
-export function machineMarkers(rows: readonly MachinePosition[]): MapMarker[] {
-  return rows
-    .filter((r) => Number(r.lng) > 0 && Number(r.lat) > 0)
-    .map((r) => ({
-      id: r.machineryId,
-      latitude: Number(r.lat),
-      longitude: Number(r.lng),
-      iconPath: r.workIconUrl ?? '',
-      width: 45,
-      height: 45,
-      label: { content: r.code || r.sn || '', ...LABEL },
-    }));
+/** A machine's marker where it has a position; the label is its environmental number, else its archive number. */
+export function machineMarker(r: MachinePosition): MapMarker | null {
+  if (!(Number(r.lng) > 0 && Number(r.lat) > 0)) return null;
+  return {
+    id: r.machineryId,
+    latitude: Number(r.lat),
+    longitude: Number(r.lng),
+    iconPath: r.workIconUrl ?? '',
+    width: 45,
+    height: 45,
+    label: { content: r.code || r.sn || '', ...LABEL },
+  };
 }
 
-/** The end line shows for a short answer only: 1 to 9 rows. */
-export const endOfList = (count: number) => count > 0 && count < 10;
+export const machineMarkers = (rows: readonly MachinePosition[]): MapMarker[] => markersOf(rows, machineMarker);
 
 export interface MachineMapDeps {
   api: Api;
@@ -37,74 +37,71 @@ export interface MachineMapDeps {
 
 /**
  * The member's own machines around the phone: the work-state tabs, markers and list, and the card.
- * Only the answer to the latest request is applied; the answers of a left tab, or of a closed page, are dropped.
+ * The list is one unpaged request through the paginator: only the answer to the latest is applied,
+ * so the answers of a left tab, or of a closed page, are dropped.
  */
 export function useMachineMap(deps: MachineMapDeps) {
   const latitude = ref<number | ''>('');
   const longitude = ref<number | ''>('');
-  const markers = shallowRef<MapMarker[]>([]);
   const points = shallowRef<MapMarker[]>([]);
-  const myMacList = shallowRef<MachinePosition[]>([]);
-  const machineListData = ref<MachinePosition[]>([]);
   const statusIndex = ref(0);
-  const status = ref(false);
-  const showData = ref(false);
-  const nomore = ref(false);
   const scrollHeight = ref(140);
-  let generation = 0;
+  // The work state the list is asked with: null before a tab was tapped.
+  let filter: number | null = null;
   // While a finger is on the sheet the map stops keeping the markers in view.
   let held = false;
 
   const hasPoint = () => latitude.value !== '' && longitude.value !== '';
+  const markerOf = rowViews(machineMarker).of;
 
-  function localMarker(): MapMarker[] {
-    return hasPoint() ? [positionMarker(Number(latitude.value), Number(longitude.value))] : [];
-  }
-
-  async function getMyMachine(filter: number | null): Promise<void> {
-    if (!hasPoint()) {
-      deps.toast('暂无定位，无法获取数据', 3500);
-      return;
-    }
-    const mine = ++generation;
-    let rows: unknown;
-    try {
+  const pager = usePaginator<MachinePosition>({
+    size: null,
+    row: (entry) => {
+      markerOf(entry as MachinePosition);
+      return entry as MachinePosition;
+    },
+    fetch: async () => {
       const res = await deps.api.http('POST', `${deps.api.baseUrl}/vtm/positionservice/my`, {
         lng: longitude.value,
         lat: latitude.value,
         status: filter,
       });
-      rows = res.data?.data?.data;
-    } catch {
+      const rows: unknown = res.data?.data?.data;
+      return Array.isArray(rows) ? rows : null;
+    },
+    onPage: () => {
+      if (!held) points.value = markers.value;
+      scrollHeight.value = 75;
+    },
+  });
+
+  const machineListData = pager.rows;
+  /** The position marker, then one for every listed machine with a position. */
+  const markers = computed(() => [...centreMarkers(latitude.value, longitude.value), ...markersOf(machineListData.value, markerOf)]);
+  /** The list shows once the answer of its latest request came. */
+  const listed = pager.answered;
+  const nomore = computed(() => endLineShown(pager.status.value, machineListData.value.length, false));
+
+  function getMyMachine(status: number | null): void {
+    filter = status;
+    if (!hasPoint()) {
+      pager.clear();
+      deps.toast('暂无定位，无法获取数据', 3500);
       return;
     }
-    if (mine !== generation || !Array.isArray(rows)) return;
-    const list = rows as MachinePosition[];
-    myMacList.value = list;
-    markers.value = [...markers.value, ...machineMarkers(list)];
-    if (!held) points.value = markers.value;
-    status.value = true;
-    showData.value = true;
-    scrollHeight.value = 75;
-    nomore.value = endOfList(list.length);
-    machineListData.value = [...machineListData.value, ...list];
+    void pager.reload();
   }
 
   /** The first fix: the page's point for its whole life. */
   function located(point: { latitude: number; longitude: number }): void {
     latitude.value = point.latitude;
     longitude.value = point.longitude;
-    void getMyMachine(null);
-    markers.value = [...markers.value, ...localMarker()];
+    getMyMachine(null);
   }
 
   function switchTab(n: number): void {
     statusIndex.value = n;
-    status.value = false;
-    nomore.value = false;
-    machineListData.value = [];
-    markers.value = localMarker();
-    void getMyMachine(n);
+    getMyMachine(n);
   }
 
   function showCard(row: MachinePosition): void {
@@ -117,7 +114,7 @@ export function useMachineMap(deps: MachineMapDeps) {
 
   function markerTap(id: number | string): void {
     if (String(id) === LOCAL_MARKER_ID) return;
-    const row = myMacList.value.find((r) => String(r.machineryId) === String(id));
+    const row = machineListData.value.find((r) => String(r.machineryId) === String(id));
     if (row) showCard(row);
   }
 
@@ -132,11 +129,11 @@ export function useMachineMap(deps: MachineMapDeps) {
 
   /** The page is gone: answers still on their way change nothing. */
   function close(): void {
-    generation++;
+    pager.clear();
   }
 
   return {
-    latitude, longitude, markers, points, myMacList, machineListData, statusIndex, status, showData, nomore, scrollHeight,
+    latitude, longitude, markers, points, machineListData, statusIndex, listed, nomore, scrollHeight,
     getMyMachine, located, switchTab, showCard, markerTap, locateMe, hold, close,
   };
 }
