@@ -81,15 +81,12 @@ export function useCarMap(deps: CarMapDeps) {
     }
   }
 
-  const nearbyMarkerOf = rowViews(nearbyMarker).of;
-  const ownMarkerOf = rowViews(ownMarker).of;
+  const nearbyMarkers = rowViews(nearbyMarker);
+  const ownMarkers = rowViews(ownMarker);
 
   const nearby = usePaginator<NearbyMachine>({
     size: NEARBY_PAGE,
-    row: (entry) => {
-      nearbyMarkerOf(entry as NearbyMachine);
-      return entry as NearbyMachine;
-    },
+    row: nearbyMarkers.arrive,
     fetch: (page, _size, current) =>
       ask(() => askNearbyMachines(deps.api, { radius: radius.value, lng: longitude.value, lat: latitude.value, page }, obj.value), current),
     onPage: (rows, added) => {
@@ -100,10 +97,7 @@ export function useCarMap(deps: CarMapDeps) {
 
   const own = usePaginator<MachinePosition>({
     size: null,
-    row: (entry) => {
-      ownMarkerOf(entry as MachinePosition);
-      return entry as MachinePosition;
-    },
+    row: ownMarkers.arrive,
     fetch: (_page, _size, current) =>
       ask(() => deps.api.http('POST', `${deps.api.baseUrl}/vtm/positionservice/my`, { lng: longitude.value, lat: latitude.value, status: ownStatus }), current),
     onPage: (rows, added) => {
@@ -117,8 +111,8 @@ export function useCarMap(deps: CarMapDeps) {
   /** The position marker, then the marker of every record listed: they follow the records. */
   const markers = computed(() => [
     ...centreMarkers(latitude.value, longitude.value),
-    ...markersOf(list.value, nearbyMarkerOf),
-    ...markersOf(myMacList.value, ownMarkerOf),
+    ...markersOf(list.value, nearbyMarkers.of),
+    ...markersOf(myMacList.value, ownMarkers.of),
   ]);
 
   /** Empties the records, and so the markers, and supersedes the loads under way. */

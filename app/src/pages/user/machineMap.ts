@@ -52,14 +52,11 @@ export function useMachineMap(deps: MachineMapDeps) {
   let held = false;
 
   const hasPoint = () => latitude.value !== '' && longitude.value !== '';
-  const markerOf = rowViews(machineMarker).of;
+  const markerViews = rowViews(machineMarker);
 
   const pager = usePaginator<MachinePosition>({
     size: null,
-    row: (entry) => {
-      markerOf(entry as MachinePosition);
-      return entry as MachinePosition;
-    },
+    row: markerViews.arrive,
     fetch: async () => {
       const res = await deps.api.http('POST', `${deps.api.baseUrl}/vtm/positionservice/my`, {
         lng: longitude.value,
@@ -77,7 +74,7 @@ export function useMachineMap(deps: MachineMapDeps) {
 
   const machineListData = pager.rows;
   /** The position marker, then one for every listed machine with a position. */
-  const markers = computed(() => [...centreMarkers(latitude.value, longitude.value), ...markersOf(machineListData.value, markerOf)]);
+  const markers = computed(() => [...centreMarkers(latitude.value, longitude.value), ...markersOf(machineListData.value, markerViews.of)]);
   /** The list shows once the answer of its latest request came. */
   const listed = pager.answered;
   const nomore = computed(() => endLineShown(pager.status.value, machineListData.value.length, false));
