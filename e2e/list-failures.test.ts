@@ -53,8 +53,13 @@ test('a next page that fails leaves the footer ready, and the next reach of the 
   });
   await page.waitForFunction((n) => document.querySelectorAll('[data-test=row]').length === n, 10);
 
-  await scrollToBottom(page);
+  // the bottom is reached again until the second page is asked: the first reach may come while the
+  // first page is still being laid out
   const footer = list.locator('.load-more[data-status=error]');
+  for (let i = 0; i < 20 && !asked.includes(2); i++) {
+    await scrollToBottom(page);
+    await page.waitForTimeout(250);
+  }
   await footer.waitFor();
   assert.equal((await footer.innerText()).trim(), '加载失败，点击重试');
   assert.equal(await rowCount(page), 10);

@@ -81,8 +81,12 @@ async function phone(storageState) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   // long tasks from the first one on, read by the measurements that want them
   await page.addInitScript(() => {
-    // the frame that first shows a Home row, timed from the navigation
+    // the frames that first show the tab bar and a Home row, timed from the navigation
     const watch = new MutationObserver(() => {
+      if (window.__tabBar === undefined && document.querySelector('nav.tabbar')) {
+        window.__tabBar = null;
+        requestAnimationFrame(() => (window.__tabBar = performance.now()));
+      }
       if (!document.querySelector('[data-test=home-row]')) return;
       watch.disconnect();
       // the frame that draws them starts with this callback
@@ -126,10 +130,8 @@ async function firstScreen(svc) {
     assets.push({ type, sent, body: res.body().catch(() => Buffer.alloc(0)) });
   });
   await page.goto(svc.url, { waitUntil: 'commit' });
-  await page.locator('nav.tabbar').waitFor();
-  const shell = await page.evaluate(() => performance.now());
-  await page.waitForFunction(() => window.__firstRows !== undefined, null, { timeout: 20000 });
-  const rows = await page.evaluate(() => window.__firstRows);
+  await page.waitForFunction(() => window.__firstRows !== undefined && typeof window.__tabBar === 'number', null, { timeout: 20000 });
+  const { shell, rows } = await page.evaluate(() => ({ shell: window.__tabBar, rows: window.__firstRows }));
   await page.waitForLoadState('networkidle');
   const sizes = { script: 0, stylesheet: 0, raw: 0, rawCompressed: 0 };
   for (const a of assets) {
