@@ -291,6 +291,16 @@ describe('requests sent early', () => {
     await expect(taken).rejects.toMatchObject({ name: 'AbortError' });
   });
 
+  it('a request that failed is not handed on: the page asks again', async () => {
+    requestEarly('POST', list(), {});
+    await flush();
+    pending[0]!.reject(new TypeError('Failed to fetch'));
+    await flush();
+    void createApi().http('POST', list(), {});
+    await flush();
+    expect(pending).toHaveLength(2);
+  });
+
   it('an unclaimed reply lapses after ten seconds', async () => {
     vi.useFakeTimers();
     requestEarly('POST', list(), {});

@@ -183,13 +183,14 @@ let earlyClient: Api | null = null;
 
 const requestKey = (method: string, url: string, data?: Record<string, any> | null) => `${method} ${url} ${JSON.stringify(data ?? {})}`;
 
-/** Sends a request now for a page that will make it when it sets up; unclaimed replies lapse after 10 s. */
+/** Sends a request now for a page that will make it when it sets up; unclaimed replies lapse after 10 s, failed ones at once. */
 export function requestEarly(method: 'GET' | 'POST', url: string, data?: Record<string, any> | null): void {
   const key = requestKey(method, url, data);
   if (early.has(key)) return;
   earlyClient ??= createApi();
   const reply = earlyClient.http(method, url, data);
-  reply.catch(() => undefined);
+  // one that failed (no reply, a 401) is not handed on: the page asks again when it wants it
+  reply.catch(() => early.get(key) === reply && early.delete(key));
   early.set(key, reply);
   setTimeout(() => early.get(key) === reply && early.delete(key), EARLY_LIFE_MS);
 }
