@@ -43,9 +43,11 @@ test('a next page that fails leaves the footer ready, and the next reach of the 
   const total = (svc.db().prepare('SELECT COUNT(*) AS n FROM lease WHERE verify_status = 2 AND status = 1').get() as { n: number }).n;
   assert.ok(total > 10, 'the demo data holds a second page of rent-out listings');
   const asked: number[] = [];
+  // the second page fails until the failure has been seen
+  let failing = true;
   const { phone, page, list } = await openRentList(async (route, current) => {
     asked.push(current);
-    if (current === 2 && asked.filter((c) => c === 2).length === 1) {
+    if (current === 2 && failing) {
       await route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Internal Server Error</body></html>' });
       return true;
     }
@@ -53,8 +55,7 @@ test('a next page that fails leaves the footer ready, and the next reach of the 
   });
   await page.waitForFunction((n) => document.querySelectorAll('[data-test=row]').length === n, 10);
 
-  // the bottom is reached again until the second page is asked: the first reach may come while the
-  // first page is still being laid out
+  // the bottom is reached until the second page has been asked
   const footer = list.locator('.load-more[data-status=error]');
   for (let i = 0; i < 20 && !asked.includes(2); i++) {
     await scrollToBottom(page);
@@ -65,13 +66,16 @@ test('a next page that fails leaves the footer ready, and the next reach of the 
   assert.equal(await rowCount(page), 10);
   await phone.shot('list-page-failed');
 
+  failing = false;
+  const before = asked.length;
   await scrollToBottom(page);
   // two pages may pass three screens: then only the rows near the screen are in the DOM
   await page.waitForFunction(
     ([r, n]) => Number([...document.querySelectorAll(`section.page[data-route="${r}"]`)].pop()?.querySelector('.lf-rows')?.getAttribute('data-rows')) === n,
     [ROUTE, Math.min(total, 20)] as const,
   );
-  assert.deepEqual(asked.slice(0, 3), [1, 2, 2]);
+  assert.deepEqual(asked.slice(0, 2), [1, 2]);
+  assert.ok(asked.slice(before).includes(2), 'the next reach of the bottom asks the second page again');
   assert.equal(await list.locator('.load-more[data-status=error]').count(), 0);
 });
 
