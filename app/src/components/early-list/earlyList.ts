@@ -1,5 +1,6 @@
 import { computed, reactive, shallowRef, triggerRef } from 'vue';
 import { rowViews } from '@/components/row-window/rows';
+import { text } from '@/common/records';
 import type { SheetRowView } from '@/components/listing-row/views';
 import { machineTitle, placeLine, shopPicture } from '@/pages/nearly/nearby';
 import machinePicture from '@/static/icon/map/machine.svg';
@@ -42,7 +43,6 @@ const label = (v: unknown, fallback: string) => (typeof v === 'string' && v !== 
 const headAfterKind = (kind: number) => (kind === 1 ? 140 : kind === 0 ? 100 : 85);
 const headAfterRows = (kind: number) => (kind === 1 ? 140 : kind === 0 ? 130 : 85);
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** A row as the sheet of a kind draws it: 1 nearby machines, 0 repair shops, 2 own machines. */
 export function earlyRowView(kind: number, r: Record<string, any>): SheetRowView {

@@ -74,14 +74,14 @@ export function replyRows(body: HttpReply['data'] | null | undefined): unknown[]
   return okRows({ statusCode: 200, data: body ?? {}, header: {} }) ?? null;
 }
 
-type Request = [method: 'GET' | 'POST', url: string, body?: Record<string, unknown>];
+export type HomeRequest = [method: 'GET' | 'POST', url: string, body?: Record<string, unknown>];
 
 /** The Home tab's requests, one shape for the page and for its early start. */
 export const homeRequests = {
-  page: (base: string, catIndex: number, page: number, size: number): Request => ['POST', `${base}${HOME_TABS[catIndex].kind.list}`, { Current: page, Size: size }],
-  ticker: (base: string): Request => ['POST', `${base}${LISTING_KINDS.lease.list}`, { Current: 1, Size: 10 }],
-  recommend: (base: string): Request => ['GET', `${base}/vtm/home/rcommend`],
-  banner: (base: string): Request => ['GET', `${base}/vtm/home/banner/1`],
+  page: (base: string, catIndex: number, page: number, size: number): HomeRequest => ['POST', `${base}${HOME_TABS[catIndex].kind.list}`, { Current: page, Size: size }],
+  ticker: (base: string): HomeRequest => ['POST', `${base}${LISTING_KINDS.lease.list}`, { Current: 1, Size: 10 }],
+  recommend: (base: string): HomeRequest => ['GET', `${base}/vtm/home/rcommend`],
+  banner: (base: string): HomeRequest => ['GET', `${base}/vtm/home/banner/1`],
 };
 
 /** The first screen's requests, sent while the shell is still being put together. */

@@ -1,5 +1,6 @@
 import { settings, type MapMarker } from '@/platform';
 import type { Api } from '@/config/api';
+import { text } from '@/common/records';
 import type { PagingStatus } from '@/common/paginator';
 import type { SheetRowView } from '@/components/listing-row/views';
 import localIcon from '@/static/icon/map/local-icon.svg';
@@ -186,7 +187,6 @@ export const machineTitle = (r: Pick<NearbyMachine, 'Dvc_name' | 'Brand' | 'Mode
 export const placeLine = (r: Pick<NearbyMachine, 'province' | 'city' | 'district'>) => [r.province, r.city, r.district].filter((s) => s).join('·');
 /** The picture of a repair shop without its own. */
 export const shopPicture = () => `${settings.appUrl}/appimg/wxc.png`;
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const BLUE = { text: '蓝牌', tone: 'blue' } as const;
 
 export function machineRowView(r: NearbyMachine): SheetRowView {
