@@ -94,7 +94,13 @@ async function phone(storageState) {
     });
     watch.observe(document, { childList: true, subtree: true });
     window.__longTasks = [];
-    new PerformanceObserver((l) => window.__longTasks.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask', buffered: true });
+    window.__longTaskSpans = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) {
+        window.__longTasks.push(e.duration);
+        window.__longTaskSpans.push({ start: e.startTime, end: e.startTime + e.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
   });
   return { context, page };
 }
@@ -142,6 +148,50 @@ async function firstScreen(svc) {
   }
   await context.close();
   return { shell, rows, ...sizes };
+}
+
+const HOME_REQUESTS = /\/vtm\/(lease\/list|home\/rcommend|home\/banner\/1)$/;
+
+/** A cold start: when the Home tab's four requests leave and their answers are in, and the longest task between the list's answer and the first rows. */
+async function homeRequests(svc) {
+  const { context, page } = await phone();
+  await page.goto(svc.url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__firstRows !== undefined, null, { timeout: 20000 });
+  await page.waitForLoadState('networkidle');
+  const r = await page.evaluate((pattern) => {
+    const re = new RegExp(pattern);
+    const sent = performance.getEntriesByType('resource').filter((e) => re.test(new URL(e.name).pathname));
+    const nav = performance.getEntriesByType('navigation')[0];
+    // the list's page is the first of the two rent-out requests
+    const list = sent.find((e) => e.name.endsWith('/lease/list'));
+    const rows = window.__firstRows;
+    const between = list ? window.__longTaskSpans.filter((t) => t.end > list.responseEnd && t.start < rows).map((t) => t.end - t.start) : [];
+    return {
+      count: sent.length,
+      firstLeaves: Math.min(...sent.map((e) => e.startTime)),
+      lastLeaves: Math.max(...sent.map((e) => e.startTime)),
+      answersIn: Math.max(...sent.map((e) => e.responseEnd)),
+      load: nav ? nav.loadEventStart : null,
+      rows,
+      longestBetween: between.length ? Math.max(...between) : 0,
+    };
+  }, HOME_REQUESTS.source);
+  await context.close();
+  return r;
+}
+
+/** A second visit in the same browser (its cache and store kept): the time to the Home tab's first rows. */
+async function warmHome(svc) {
+  const { context, page } = await phone();
+  await page.goto(svc.url);
+  await page.waitForFunction(() => window.__firstRows !== undefined, null, { timeout: 20000 });
+  await page.waitForLoadState('networkidle');
+  await page.goto('about:blank');
+  await page.goto(svc.url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__firstRows !== undefined, null, { timeout: 20000 });
+  const rows = await page.evaluate(() => window.__firstRows);
+  await context.close();
+  return rows;
 }
 
 /** A Home row tapped: the time until the detail's head is painted. */
@@ -256,8 +306,8 @@ function crowd(svc) {
 }
 
 /** The Nearby tab opened from the tab bar, then its map panned and zoomed over the machines' markers. */
-async function nearbyTab(svc, record) {
-  const url = svc.url;
+/** A phone at the demo's position, signed in with `record`. */
+async function nearbyPhone(record) {
   const context = await browser.instance.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -270,6 +320,12 @@ async function nearbyTab(svc, record) {
     localStorage.setItem('cjt:userinfo', JSON.stringify(rec));
     localStorage.setItem('cjt:permission', 'true');
   }, record);
+  return context;
+}
+
+async function nearbyTab(svc, record) {
+  const url = svc.url;
+  const context = await nearbyPhone(record);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
@@ -326,6 +382,51 @@ async function nearbyTab(svc, record) {
   const longest = await page.evaluate(() => window.__longest);
   await context.close();
   return { firstMarkers, longest, markerCount };
+}
+
+const NEARBY_MAP = 'section.page[data-route="pages/nearly/near"] [data-test=map]';
+
+/** From the tab tap: the first markers and the base map drawn (its outlines' canvas in place). */
+async function tapNearby(page) {
+  const t0 = await page.evaluate(() => performance.now());
+  await page.locator('nav.tabbar').getByText('周边').click();
+  return page.evaluate(
+    ({ sel, t0 }) =>
+      new Promise((done) => {
+        const at = { markers: null, base: null };
+        const started = performance.now();
+        const look = () => {
+          const el = document.querySelector(sel);
+          const now = performance.now() - t0;
+          if (at.markers === null && (el?.cjtMap?.ids().length ?? 0) > 1) at.markers = now;
+          if (at.base === null && el?.querySelector('.leaflet-base-pane canvas')) at.base = now;
+          if ((at.markers !== null && at.base !== null) || performance.now() - started > 30000) done(at);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    { sel: NEARBY_MAP, t0 },
+  );
+}
+
+/** The Nearby tab on a second visit in the same browser, after a first visit drew it: first markers and the base map. */
+async function nearbyWarm(svc, record) {
+  const context = await nearbyPhone(record);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(svc.url);
+  await page.locator('nav.tabbar').waitFor();
+  await page.waitForLoadState('networkidle');
+  await tapNearby(page);
+  await page.waitForLoadState('networkidle');
+  await page.goto('about:blank');
+  await page.goto(svc.url);
+  await page.locator('nav.tabbar').waitFor();
+  await page.waitForLoadState('networkidle');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const at = await tapNearby(page);
+  await context.close();
+  return at;
 }
 
 // ---- service under load --------------------------------------------------------------------------
@@ -389,6 +490,10 @@ try {
   await firstScreen(svc); // warm the service and the disk cache
   const screens = [];
   for (let i = 0; i < RUNS; i++) screens.push(await firstScreen(svc));
+  const starts = [];
+  for (let i = 0; i < RUNS; i++) starts.push(await homeRequests(svc));
+  const warmRows = [];
+  for (let i = 0; i < RUNS; i++) warmRows.push(await warmHome(svc));
   const taps = [];
   for (let i = 0; i < RUNS; i++) taps.push(await rowToDetail(svc, state));
   const lists = [];
@@ -398,6 +503,8 @@ try {
   const maps = [];
   await nearbyTab(svc, record);
   for (let i = 0; i < MAP_RUNS; i++) maps.push(await nearbyTab(svc, record));
+  const warmMaps = [];
+  for (let i = 0; i < MAP_RUNS; i++) warmMaps.push(await nearbyWarm(svc, record));
   await browser.instance.close();
   const load = await listEndpoint(svc);
 
@@ -416,6 +523,17 @@ try {
   console.log(`  of their bytes sent compressed:     ${Math.round(share * 100)} %`);
   console.log(`  navigation to tab bar drawn:        ${ms(median(screens.map((r) => r.shell)))}`);
   console.log(`  navigation to first Home rows:      ${ms(rows)}   aim: under 1000 ms — ${met(rows !== null && rows < 1000)}`);
+  console.log(`Home requests on a cold start (median of ${RUNS} runs; the list, the ticker, the recommendations, the banners)`);
+  const leaves = median(starts.map((r) => r.lastLeaves));
+  console.log(`  first / last of them sent:          ${ms(median(starts.map((r) => r.firstLeaves)))} / ${ms(leaves)}   aim: before 250 ms — ${met(leaves !== null && leaves < 250)}`);
+  console.log(`  document load event:                ${ms(median(starts.map((r) => r.load)))}`);
+  console.log(`  all four answers in:                ${ms(median(starts.map((r) => r.answersIn)))}`);
+  const coldRows = median(starts.map((r) => r.rows));
+  console.log(`  first Home rows:                    ${ms(coldRows)}   aim: under 700 ms — ${met(coldRows !== null && coldRows < 700)}`);
+  const between = Math.max(...starts.map((r) => r.longestBetween));
+  console.log(`  longest task, list answer to rows:  ${ms(between)} (worst run)   aim: none over 50 ms — ${met(between <= 50)}`);
+  const warm = median(warmRows);
+  console.log(`  first Home rows, second visit:      ${ms(warm)}   aim: under 500 ms — ${met(warm !== null && warm < 500)}`);
   console.log(`Row tap to detail content painted (median of ${RUNS} runs)`);
   console.log(`  tap to detail head:                 ${ms(tap)}   aim: under 300 ms — ${met(tap !== null && tap < 300)}`);
   console.log(`Rent list scrolled ${SCROLL_STEP} px a frame to its ${LONG_LIST}th row (median of ${SCROLL_RUNS} runs; rows reached ${lists.map((r) => r.rows).join(', ')})`);
@@ -427,6 +545,9 @@ try {
   const markers = median(maps.map((r) => r.firstMarkers));
   const panZoom = median(maps.map((r) => r.longest));
   console.log(`  tab switch to first markers:        ${ms(markers)}   aim: under 1500 ms — ${met(markers !== null && markers < 1500)}`);
+  const warmMarkers = median(warmMaps.map((r) => r.markers));
+  console.log(`  second visit, tap to first markers: ${ms(warmMarkers)}   aim: under 1000 ms — ${met(warmMarkers !== null && warmMarkers < 1000)}`);
+  console.log(`  second visit, tap to base map:      ${ms(median(warmMaps.map((r) => r.base)))}`);
   console.log(`  longest task, pan and zoom over ${median(maps.map((r) => r.markerCount))} markers: ${ms(panZoom)}   aim: under 100 ms — ${met(panZoom !== null && panZoom < 100)}`);
   console.log(`List endpoint at ${RATE} requests a second for ${RATE_SECONDS} s (${load.count} requests, 127.0.0.1)`);
   console.log(`  p50 latency:                        ${ms1(load.p50)}`);
