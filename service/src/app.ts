@@ -111,7 +111,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     // Sign-in records, whole phone numbers and members' own data: no cache, proxy or back-forward store keeps them.
-    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    // A route that holds none keeps its own lifetime, on its own replies only (not on a failure).
+    const ownLifetime = request.routeOptions.config?.cacheable && (reply.statusCode === 200 || reply.statusCode === 304);
+    if (isApiPath(request.url) && !ownLifetime) reply.header('cache-control', 'no-store');
     const type = String(reply.getHeader('content-type') ?? '');
     // A page that brings its own policy (the stand-ins of outside pages, framed by the app) keeps it.
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {

@@ -20,5 +20,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The caller reads the HTTP status, so a refusal carries its code as the status as well. */
     statusTested?: boolean;
+    /** The reply holds no member's data and sets its own cache lifetime instead of the API's no-store. */
+    cacheable?: boolean;
   }
 }

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { startService, type TestService } from './helpers';
 import { distanceKm } from '../src/modules/nearby/geo';
@@ -122,5 +123,31 @@ describe('place search and the base map', () => {
     expect(base.countries.features.some((f: any) => f.properties.name === 'China')).toBe(true);
     const names = base.labels.map((l: any) => l.name);
     expect(names).toEqual(expect.arrayContaining(['湖南省', '长沙市', '岳麓区', '新疆维吾尔自治区']));
+  });
+
+  it('sends the base map compressed as the browser takes it, with a validator and a lifetime instead of no-store', async () => {
+    const get = (headers: Record<string, string>) => svc.app.inject({ method: 'GET', url: '/clbsapi/api/map/base', headers });
+    const plain = await get({});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const cases: [string, string | undefined, (b: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip;q=1.0, br;q=0', 'gzip', gunzipSync],
+      ['deflate', undefined, (b) => b],
+    ];
+    for (const [accept, coding, decode] of cases) {
+      const res = await get({ 'accept-encoding': accept });
+      expect([accept, res.headers['content-encoding']]).toEqual([accept, coding]);
+      expect(decode(res.rawPayload).equals(plain.rawPayload)).toBe(true);
+      expect(res.headers).toMatchObject({ etag: plain.headers.etag, vary: 'accept-encoding', 'cache-control': 'public, max-age=86400' });
+    }
+    expect((await get({ 'accept-encoding': 'br' })).rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+
+    const again = await get({ 'accept-encoding': 'br', 'if-none-match': String(plain.headers.etag) });
+    expect([again.statusCode, again.rawPayload.length, again.headers['cache-control']]).toEqual([304, 0, 'public, max-age=86400']);
+    const changed = await get({ 'if-none-match': 'W/"an-older-map"' });
+    expect(changed.statusCode).toBe(200);
+    // every other API reply keeps no-store
+    const other = await svc.app.inject({ method: 'POST', url: '/clbsapi/api/geocode/regeo', payload: { lat: 28.19, lng: 112.98 } });
+    expect(other.headers['cache-control']).toBe('no-store');
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, ok } from '../../envelope';
+import { fixedReply } from '../../fixedReply';
 import { bodyOf, decimalOf } from '../../input';
 import type { ServiceModule } from '../types';
 import { baseLayerJson } from './baseLayer';
@@ -118,10 +119,8 @@ function geocodeRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.get('/api/map/base', async (_request, reply) => {
-    reply.header('content-type', 'application/json; charset=utf-8');
-    return baseLayerJson();
-  });
+  // The same for everyone and fetched by every map: browsers keep it a day, then ask whether it changed.
+  app.get('/api/map/base', { config: { cacheable: true } }, fixedReply({ type: 'application/json; charset=utf-8', body: baseLayerJson, maxAge: 86400 }));
 }
 
 export const geocodeModule: ServiceModule = {
