@@ -74,6 +74,28 @@ test('the Nearby tab shows the base map, the repair shops nearby with markers, a
   await phone.shot('nearby-machines');
 });
 
+test('a malformed base map reply: the map draws its markers and rows without it and nothing throws', async () => {
+  const phone = await openPhone(`${svc.url}/`, { geolocation: HERE });
+  const { page, logs } = phone;
+  await page.route('**/clbsapi/api/map/base', (route) =>
+    route.fulfill({ json: { code: 200, msg: 'ok', data: { countries: {}, provinces: { type: 'FeatureCollection', features: [{ type: 'Feature', geometry: { type: 'Polygon' } }] }, labels: [] } } }),
+  );
+  await page.evaluate(() => localStorage.setItem('cjt:permission', 'true'));
+  await page.reload();
+  await signIn(page, svc, '13800000001');
+  const answered = page.waitForResponse('**/clbsapi/api/map/base');
+  await page.locator('nav.tabbar').getByText('周边').click();
+  const tab = near(page);
+  await tab.locator('[data-test=row]').first().waitFor();
+  await (await answered).finished();
+  // the layer is drawn in an idle callback queued once the reply is read: two idle rounds later it has had its turn
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(() => requestIdleCallback(done))));
+  assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  assert.equal(await markerCount(page), (await tab.locator('[data-test=row]').count()) + 1);
+  assert.equal(await tab.locator('.leaflet-base-pane canvas, .cjt-place').count(), 0);
+  await phone.shot('nearby-no-base-map');
+});
+
 test('a marker tap opens the card with that record; the shop card collects and uncollects', async () => {
   const phone = await openNearby();
   const { page } = phone;

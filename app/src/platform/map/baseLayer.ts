@@ -16,16 +16,47 @@ interface BaseData {
   attribution: string;
 }
 
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isList = Array.isArray as (v: unknown) => v is unknown[];
+const isRing = (r: unknown) => isList(r) && r.every((p) => isList(p) && p.length >= 2 && isNumber(p[0]) && isNumber(p[1]));
+const isPolygon = (p: unknown) => isList(p) && p.every(isRing);
+
+/** Outlines Leaflet can draw: a feature collection of polygons and multipolygons. */
+function isOutlines(v: unknown): v is FeatureCollection {
+  const c = v as FeatureCollection | null;
+  if (!c || c.type !== 'FeatureCollection' || !isList(c.features)) return false;
+  return c.features.every((f) => {
+    const g = f?.type === 'Feature' ? (f.geometry as { type?: unknown; coordinates?: unknown } | null) : null;
+    if (!g) return false;
+    if (g.type === 'Polygon') return isPolygon(g.coordinates);
+    return g.type === 'MultiPolygon' && isList(g.coordinates) && g.coordinates.every(isPolygon);
+  });
+}
+
+const isLabel = (l: unknown): l is PlaceLabel => {
+  const p = l as PlaceLabel | null;
+  return !!p && typeof p.name === 'string' && isNumber(p.lat) && isNumber(p.lng) && [1, 2, 3].includes(p.rank);
+};
+
+/** The base map of a reply, or null when it cannot be drawn: the map then goes without it. */
+export function usableBase(body: unknown): BaseData | null {
+  const reply = body as { code?: unknown; data?: Partial<BaseData> } | null;
+  const d = reply && Number(reply.code) === 200 ? reply.data : null;
+  if (!d || !isOutlines(d.countries) || !isOutlines(d.provinces) || !isList(d.labels) || !d.labels.every(isLabel)) return null;
+  return { countries: d.countries, provinces: d.provinces, labels: d.labels, attribution: typeof d.attribution === 'string' ? d.attribution : '' };
+}
+
 let data: Promise<BaseData | null> | null = null;
 
-/** The offline base map from the local service, fetched once for every map of the app. */
+/** The offline base map from the local service, fetched once for every map of the app; one that failed is asked again by the next map. */
 function loadBase(): Promise<BaseData | null> {
   data ??= fetch(settings.mapBaseLayerUrl)
     .then((res) => res.json())
-    .then((body) => (body?.code === 200 && body.data ? (body.data as BaseData) : null))
-    .catch(() => {
-      data = null;
-      return null;
+    .then(usableBase)
+    .catch(() => null)
+    .then((base) => {
+      if (!base) data = null;
+      return base;
     });
   return data;
 }
