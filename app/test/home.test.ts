@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import Vant from 'vant';
 import { isNewerVersion } from '@/pages/index/version';
-import { PAGE_SIZE, HOME_TABS, cityOf, detailUrl, pagesOfFour, tickerRow, useHomeList, type PageFetch } from '@/pages/index/homeList';
+import { PAGE_SIZE, HOME_TABS, afterFirstRows, cityOf, detailUrl, pagesOfFour, tickerRow, useHomeList, type PageFetch } from '@/pages/index/homeList';
+import HomePage from '@/pages/index/index.vue';
+import * as device from '@/platform/device';
+import { mountPage } from './mountPage';
+import { clearStack, fakeApi } from './kit/page';
 import { appRoute, bannerTarget, linkItems, recommendTarget, webAddress } from '@/pages/index/links';
 
 describe('version comparison against 1.3.1', () => {
@@ -232,5 +237,78 @@ describe('service links', () => {
     expect(recommendTarget({ openType: 1, url: 'https://example.com/' })).toBeNull();
     expect(recommendTarget({ openType: 5, url: 'https://example.com/x' })).toEqual({ kind: 'web', url: 'https://example.com/x' });
     expect(recommendTarget({ openType: 1, url: 'pages/index/index' })).toEqual({ kind: 'page', url: '/pages/index/index', tab: true });
+  });
+});
+
+describe('Home tab order of work', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    clearStack();
+    document.body.innerHTML = '';
+  });
+
+  /** Frames are drawn only when the test says so. */
+  function frames() {
+    const waiting: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => waiting.push(cb));
+    return async () => {
+      waiting.splice(0).forEach((cb) => cb(performance.now()));
+      await tick();
+      await tick();
+    };
+  }
+
+  it('draws the first rows alone; the carousels, the ticker, the recommendations and the update check follow once that frame is drawn', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(device, 'getLocation').mockRejectedValue(new Error('no fix'));
+    const draw = frames();
+    const svc = fakeApi();
+    const { wrapper } = mountPage(HomePage, 'pages/index/index', {}, { services: { api: svc.api }, plugins: [Vant] });
+    const answer = (path: string, body: Record<string, unknown>, size?: number) =>
+      svc.calls.find((c) => c.url.endsWith(path) && (size === undefined || c.data.Size === size))!.resolve(body);
+    answer('/vtm/lease/list', { code: 200, data: { data: rows(10) } }, 10);
+    answer('/vtm/home/rcommend', { code: 200, data: [{ image: 'r.jpg', name: '挖掘机出租', openType: 2, url: 'https://example.com/' }] });
+    answer('/vtm/home/banner/1', { code: 200, data: [{ image: 'b.jpg', openType: 0 }] });
+    await tick();
+    answer('/vtm/lease/list', { code: 200, data: { data: rows(5) } }, PAGE_SIZE);
+    await tick();
+
+    const later = () => ({
+      carousels: wrapper.findAll('.carousel').length,
+      ticker: wrapper.find('[data-test=ticker]').text(),
+      shortcuts: wrapper.findAll('.shortcut').length,
+      versionAsked: svc.calls.some((c) => c.url.includes('/vtm/appversion/')),
+    });
+    expect(wrapper.findAll('[data-test=home-row]')).toHaveLength(5);
+    expect(wrapper.find('.search').exists()).toBe(true);
+    // their rooms stand, empty, so the rows do not move when they come
+    expect([wrapper.find('[data-test=banner]').exists(), wrapper.find('.hot-room').exists()]).toEqual([true, true]);
+    expect(later()).toEqual({ carousels: 0, ticker: '', shortcuts: 0, versionAsked: false });
+
+    await draw();
+    expect(later()).toMatchObject({ carousels: 3, shortcuts: 5, versionAsked: true });
+    expect(later().ticker).toContain('最新');
+    expect(wrapper.find('.hot-room').exists()).toBe(false);
+  });
+
+  it.each([
+    ['comes', (ok: () => void) => ok(), true],
+    ['is refused or gets no reply', (_ok: () => void, fail: () => void) => fail(), true],
+    ['has not come', () => undefined, false],
+  ])('when the first page %s, the rest follows the frame that draws it, and at most a second after', async (_n, settle, byFrame) => {
+    vi.useFakeTimers();
+    const draw: (() => void)[] = [];
+    const then = vi.fn();
+    let ok!: () => void;
+    let fail!: () => void;
+    afterFirstRows(new Promise<void>((a, b) => ((ok = a), (fail = () => b(new Error('offline'))))), then, (fn) => draw.push(fn), 1000);
+    settle(ok, fail);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(then).not.toHaveBeenCalled();
+    draw.splice(0).forEach((fn) => fn());
+    expect(then).toHaveBeenCalledTimes(byFrame ? 1 : 0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(then).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
   });
 });

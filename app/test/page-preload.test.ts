@@ -9,7 +9,7 @@ import Home from '@/pages/index/index.vue';
 import Rent from '@/pages/info/rent.vue';
 import Material from '@/pages/info/material.vue';
 import { fakeApi as listApi, mountList, page, rows } from './list-frame.kit';
-import { clearStack, fakeApi, pushEntry } from './kit/page';
+import { clearStack, drawn, fakeApi, pushEntry } from './kit/page';
 
 vi.mock('@/platform/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/pages')>();
@@ -47,6 +47,8 @@ describe('detail pages made ready before a row is tapped', () => {
     const first = f.sent.find((s) => s.url.endsWith(list))!;
     expect(preloadPage).not.toHaveBeenCalled();
     await first.reply(page(rows('leaseId', n)));
+    // the Home tab asks once the frame that draws its first rows is on the screen
+    await drawn();
     expect(vi.mocked(preloadPage).mock.calls.map((c) => c[0])).toEqual(ready);
   });
 

@@ -4,5 +4,10 @@
  */
 export function whenIdle(fn: () => void, longest = 200): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: longest });
-  else requestAnimationFrame(() => setTimeout(fn));
+  else whenDrawn(fn);
+}
+
+/** Runs `fn` once the frame under way has been drawn, in a task of its own. */
+export function whenDrawn(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn));
 }

@@ -1,5 +1,5 @@
-import { computed, ref } from 'vue';
-import { settings } from '@/platform';
+import { computed, nextTick, ref } from 'vue';
+import { settings, whenDrawn } from '@/platform';
 import { requestEarly, type HttpReply } from '@/config/api';
 import { okRows } from '@/common/reply';
 import { usePaginator } from '@/common/paginator';
@@ -121,6 +121,28 @@ export function useHomeList(fetchPage: PageFetch, onPage?: (rows: readonly HomeR
   }
 
   return { catIndex, page: pager.page, carList: pager.rows, pager, isLoadMore, loadStatus, getList, reachBottom, switchCat };
+}
+
+/** How long the rest of the Home tab waits for its first page before it is drawn without it. */
+export const FIRST_ROWS_LONGEST_MS = 1000;
+
+/**
+ * The Home tab's order of work: `then` runs once the frame that draws the first page is on the screen,
+ * whether the page came, was refused or got no reply; a page that has not come after `longest` ms holds nothing back.
+ */
+export function afterFirstRows(firstPage: Promise<unknown>, then: () => void, drawn = whenDrawn, longest = FIRST_ROWS_LONGEST_MS): void {
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    then();
+  };
+  const timer = setTimeout(go, longest);
+  void firstPage.then(
+    () => nextTick(() => drawn(go)),
+    () => nextTick(() => drawn(go)),
+  );
 }
 
 /** Recommendation pages of four tiles each, in order; the last page holds the rest. */
