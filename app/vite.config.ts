@@ -26,7 +26,7 @@ const offlineFonts = {
 const outDir = fileURLToPath(new URL('../dist/app', import.meta.url));
 
 // The modules the first screen waits for after the entry: fetched beside it instead of one after the other.
-const FIRST_SCREEN = ['/src/common/appRoot.ts', '/src/pages/index/index.vue'];
+const FIRST_SCREEN = ['/src/main.ts', '/src/common/appRoot.ts', '/src/pages/index/index.vue'];
 
 /** The entry with what it imports, and the chunks the first screen loads besides, with their styles. */
 function firstScreen(bundle: Rollup.OutputBundle) {

@@ -1,7 +1,6 @@
 import { createApp } from 'vue';
 import './styles.css';
 import App from './App.vue';
-import { loadSettingsFile } from './platform/settings';
 import { stack } from './platform/page';
 import { bindBrowserHistory } from './platform/history';
 import { appConfig, device } from './platform';
@@ -19,11 +18,10 @@ function endSplash(): void {
 }
 setTimeout(endSplash, SPLASH_LONGEST_MS);
 
+// Run by the shell's early script once the settings file is read and the entry page's first requests have left.
 async function main() {
-  await loadSettingsFile();
-  // The entry page's code (fetched beside this script) is made ready while the shell mounts, and its
-  // first requests leave then, so their replies are in when it sets up.
-  void pageLoader(appConfig.entryPage)?.().then((page) => page.early?.({}), () => undefined);
+  // The entry page's code (fetched beside this script) is made ready while the shell mounts.
+  void pageLoader(appConfig.entryPage)?.().catch(() => undefined);
   // The root module reads settings at import, so it comes after the settings file.
   const { launch } = await import('./common/appRoot');
   // Before the shell mounts, which measures the status bar pages draw under.

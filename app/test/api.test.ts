@@ -3,7 +3,8 @@ import { defineComponent, h } from 'vue';
 import { createApi, useApi, guid, isQuiet, redactForLog, holdQuietLogin, endSession, requestEarly, SessionEnded, type Api } from '@/config/api';
 import { settings } from '@/platform/settings';
 import { mountPage } from './mountPage';
-import HomePage, { early as homeEarly } from '@/pages/index/index.vue';
+import HomePage from '@/pages/index/index.vue';
+import { firstRequests } from '@/pages/index/requests';
 import { store } from '@/platform/store';
 import * as feedback from '@/platform/feedback';
 import { mask } from '@/platform/feedback';
@@ -291,14 +292,36 @@ describe('requests sent early', () => {
     await expect(taken).rejects.toMatchObject({ name: 'AbortError' });
   });
 
-  it('a request that failed is not handed on: the page asks again', async () => {
+  it.each([
+    ['no reply', () => pending[0]!.reject(new TypeError('Failed to fetch'))],
+    ['a 401', () => reply(0, { code: 401, msg: '请先登录' })],
+  ])('a request that got %s is not handed on: the page asks again', async (_n, fail) => {
+    store.set('userinfo', { token: 'tk', phone: '13800000001' });
     requestEarly('POST', list(), {});
     await flush();
-    pending[0]!.reject(new TypeError('Failed to fetch'));
+    expect((pending[0]!.init.headers as Record<string, string>).Authorization).toBe('tk');
+    fail();
     await flush();
     void createApi().http('POST', list(), {});
     await flush();
     expect(pending).toHaveLength(2);
+  });
+
+  it('a taken reply is judged as the page\'s own: a 401 ends the session, a body that is no envelope is told', async () => {
+    const toast = spyToast();
+    store.set('userinfo', { token: 'tk', phone: '13800000001' });
+    requestEarly('POST', list(), { Current: 1 });
+    requestEarly('POST', list(), { Current: 2 });
+    const api = createApi();
+    const ended = api.http('POST', list(), { Current: 1 }).catch((e) => e);
+    const broken = api.http('POST', list(), { Current: 2 });
+    reply(0, { code: 401, msg: '请先登录' });
+    reply(1, '<html>busy</html>', 502);
+    expect(await ended).toBeInstanceOf(SessionEnded);
+    await expect(broken).resolves.toMatchObject({ statusCode: 502, notified: true });
+    await flush();
+    expect(toast.mock.calls.map(([t]) => t)).toEqual(['登录已失效', '网络异常，请稍后重试']);
+    expect(store.get('userinfo')).toBe('');
   });
 
   it('an unclaimed reply lapses after ten seconds', async () => {
@@ -312,7 +335,7 @@ describe('requests sent early', () => {
 
   it("the Home tab asks for exactly what it sent early: each of its first requests leaves once", async () => {
     vi.spyOn(device, 'getLocation').mockRejectedValue(new Error('no fix'));
-    homeEarly();
+    for (const r of firstRequests(settings.baseUrl)) requestEarly(...r);
     const early = pending.length;
     mountPage(HomePage, 'pages/index/index');
     await flush();

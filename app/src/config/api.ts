@@ -12,6 +12,9 @@ import {
   usePageSignal,
 } from '@/platform';
 import { dropSession } from '@/common/session';
+import { isEnvelope, isSessionGone, parseBody, requestInit, requestKey, takeEarly, type RawReply } from './early';
+
+export { requestEarly } from './early';
 
 export interface Envelope<T = any> {
   code?: number | string;
@@ -77,7 +80,6 @@ function isBareRead(method: string, url: string): boolean {
   return BARE_READS.some(([m, p]) => m === method && p.test(path));
 }
 
-const isEnvelope = (body: Record<string, unknown>) => !Array.isArray(body) && ('code' in body || 'Code' in body);
 
 /**
  * The network message is owed when no reply came, when the body is not the envelope, or when an HTTP
@@ -89,8 +91,6 @@ function failureUnexplained(method: string, url: string, status: number, body: R
   return status >= 400 && !(typeof body.msg === 'string' && body.msg.trim() !== '');
 }
 
-const isSessionGone = (status: number, body: Record<string, unknown>) =>
-  Number(body.code) === 401 || (status === 401 && !isEnvelope(body));
 
 // After the member has closed Login unsigned, quiet requests do not push it again until they act.
 let quietLoginHeld = false;
@@ -115,6 +115,17 @@ export async function endSession(token: string | undefined, quiet: boolean): Pro
   }
   if (quiet && quietLoginHeld) return;
   if (stack.top?.path !== 'pages/user/login') navigateTo('/pages/user/login');
+}
+
+/** Whether the phone reports no network; when it does, it says so at once. */
+function offlineCheck(): Promise<boolean> {
+  return device.getNetworkType().then(
+    (t) => {
+      if (t === 'none') showToast('当前网络信号差,请重试', 2000);
+      return t === 'none';
+    },
+    () => false,
+  );
 }
 
 /** A time-out that also ends with `signal`; `cancelled()` tells an abort by `signal` from the time-out. */
@@ -165,42 +176,6 @@ export function getSession(): SessionRecord | null {
   return s && typeof s === 'object' ? s : null;
 }
 
-async function parseBody(res: Response): Promise<Record<string, any>> {
-  const text = await res.text();
-  try {
-    const body = JSON.parse(text);
-    return body && typeof body === 'object' ? body : {};
-  } catch {
-    return {};
-  }
-}
-
-// Requests sent before the page that wants them has set up (the entry page's first lists, while the
-// shell mounts): that page's first identical request takes the reply instead of asking again.
-const EARLY_LIFE_MS = 10_000;
-const early = new Map<string, Promise<HttpReply>>();
-let earlyClient: Api | null = null;
-
-const requestKey = (method: string, url: string, data?: Record<string, any> | null) => `${method} ${url} ${JSON.stringify(data ?? {})}`;
-
-/** Sends a request now for a page that will make it when it sets up; unclaimed replies lapse after 10 s, failed ones at once. */
-export function requestEarly(method: 'GET' | 'POST', url: string, data?: Record<string, any> | null): void {
-  const key = requestKey(method, url, data);
-  if (early.has(key)) return;
-  earlyClient ??= createApi();
-  const reply = earlyClient.http(method, url, data);
-  // one that failed (no reply, a 401) is not handed on: the page asks again when it wants it
-  reply.catch(() => early.get(key) === reply && early.delete(key));
-  early.set(key, reply);
-  setTimeout(() => early.get(key) === reply && early.delete(key), EARLY_LIFE_MS);
-}
-
-function takeEarly(key: string): Promise<HttpReply> | null {
-  const reply = early.get(key) ?? null;
-  early.delete(key);
-  return reply;
-}
-
 /** `reply`, or the abort of `signal` if that comes first. */
 function until<T>(reply: Promise<T>, signal?: AbortSignal): Promise<T> {
   if (!signal) return reply;
@@ -232,43 +207,34 @@ function clientFor(pageLife: AbortSignal | undefined, shared: { cityFetch: Promi
     data?: Record<string, any> | null,
     opts: RequestOptions = {},
   ): Promise<HttpReply<T>> {
-    const sent = takeEarly(requestKey(method, url, data));
-    if (sent) return until(sent, opts.signal ?? pageLife);
-    const offline = device.getNetworkType().then(
-      (t) => {
-        if (t === 'none') showToast('当前网络信号差,请重试', 2000);
-        return t === 'none';
-      },
-      () => false,
-    );
-    // One message per failure: not beside the no-network toast, which already said it.
-    const tell = () => void offline.then((none) => none || showToast(NETWORK_FAILURE));
-    const session = getSession();
-    const body = data ?? {};
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    if (session?.token) headers.Authorization = session.token;
-    let target = url;
-    if (method === 'GET') {
-      const q = new URLSearchParams();
-      for (const [k, v] of Object.entries(body)) if (v !== undefined && v !== null) q.append(k, String(v));
-      const qs = q.toString();
-      if (qs) target += (url.includes('?') ? '&' : '?') + qs;
-    }
     const quiet = isQuiet(url);
     if (!quiet) quietLoginHeld = false;
-    const limit = deadline(settings.requestTimeout, opts.signal ?? pageLife);
+    const life = opts.signal ?? pageLife;
+    const sent = takeEarly(requestKey(method, url, data));
+    if (sent) {
+      const tellLate = () => void offlineCheck().then((none) => none || showToast(NETWORK_FAILURE));
+      let reply: RawReply;
+      try {
+        reply = await until(sent, life);
+      } catch (err) {
+        if (!life?.aborted) tellLate();
+        throw err;
+      }
+      return judge<T>(method, url, reply, quiet, tellLate);
+    }
+    const offline = offlineCheck();
+    // One message per failure: not beside the no-network toast, which already said it.
+    const tell = () => void offline.then((none) => none || showToast(NETWORK_FAILURE));
+    const limit = deadline(settings.requestTimeout, life);
+    const { target, init } = requestInit(method, url, data, limit.signal);
+    const token = init.headers.Authorization ?? '';
     if (!quiet) showLoading('请求中');
-    console.log('[http]', method, url, redactForLog(body));
+    console.log('[http]', method, url, redactForLog(data ?? {}));
     let res: Response;
-    let parsed: Record<string, any>;
+    let body: Record<string, any>;
     try {
-      res = await fetch(target, {
-        method,
-        headers,
-        body: method === 'GET' ? undefined : JSON.stringify(body),
-        signal: limit.signal,
-      });
-      parsed = await parseBody(res);
+      res = await fetch(target, init);
+      body = await parseBody(res);
     } catch (err) {
       if (!limit.cancelled()) tell();
       throw err;
@@ -276,16 +242,21 @@ function clientFor(pageLife: AbortSignal | undefined, shared: { cityFetch: Promi
       limit.done();
       if (!quiet) hideLoading();
     }
-    if (isSessionGone(res.status, parsed)) {
-      await endSession(session?.token, quiet);
+    return judge<T>(method, url, { res, body, token }, quiet, tell);
+  }
+
+  /** A reply's verdict: a 401 ends the session it carried; a failure without its own text is told once. */
+  async function judge<T>(method: string, url: string, { res, body, token }: RawReply, quiet: boolean, tell: () => void): Promise<HttpReply<T>> {
+    if (isSessionGone(res.status, body)) {
+      await endSession(token || undefined, quiet);
       // Rejected rather than left pending, so a caller's busy guard is released; callers ignore rejections.
       throw new SessionEnded();
     }
-    const notified = failureUnexplained(method, url, res.status, parsed);
+    const notified = failureUnexplained(method, url, res.status, body);
     if (notified) tell();
     const header: Record<string, string> = {};
     res.headers.forEach((v, k) => (header[k] = v));
-    return { statusCode: res.status, data: parsed as HttpReply<T>['data'], header, notified };
+    return { statusCode: res.status, data: body as HttpReply<T>['data'], header, notified };
   }
 
   function callPhone(number: string): void {

@@ -1,10 +1,8 @@
 import type { Component } from 'vue';
-import type { Query } from './url';
 
-/** A page module: its component and, if it has one, what it asks for before it is put together. */
+/** A page module: its component. */
 export interface PageModule {
   default: Component;
-  early?: (query: Query) => void;
 }
 type Loader = () => Promise<PageModule>;
 

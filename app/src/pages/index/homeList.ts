@@ -1,12 +1,13 @@
 import { computed, nextTick, ref } from 'vue';
-import { settings, whenDrawn } from '@/platform';
-import { requestEarly, type HttpReply } from '@/config/api';
+import { whenDrawn } from '@/platform';
+import { type HttpReply } from '@/config/api';
+import { HOME_KINDS, PAGE_SIZE } from './requests';
 import { okRows } from '@/common/reply';
 import { usePaginator } from '@/common/paginator';
-import { LISTING_KINDS, detailUrl as kindDetailUrl, type ListingKind } from '@/common/kinds';
+import { detailUrl as kindDetailUrl, type ListingKind } from '@/common/kinds';
 import { readBuy, readLease, readRentSeeking, readSell, type LeaseListing } from '@/common/records';
 
-export const PAGE_SIZE = 5;
+export { PAGE_SIZE, homeRequests, type HomeRequest } from './requests';
 
 export interface HomeRow {
   id: string;
@@ -33,7 +34,7 @@ function machineRow(t: ReturnType<typeof readLease | typeof readRentSeeking | ty
 export const HOME_TABS: HomeTab[] = [
   {
     title: '出租',
-    kind: LISTING_KINDS.lease,
+    kind: HOME_KINDS[0],
     row: (r) => {
       const t = readLease(r);
       return machineRow(t, t.region, t.monthlyPrice);
@@ -41,7 +42,7 @@ export const HOME_TABS: HomeTab[] = [
   },
   {
     title: '求租',
-    kind: LISTING_KINDS.rentSeeking,
+    kind: HOME_KINDS[1],
     row: (r) => {
       const t = readRentSeeking(r);
       return machineRow(t, t.region, t.monthlyPrice);
@@ -49,7 +50,7 @@ export const HOME_TABS: HomeTab[] = [
   },
   {
     title: '出售',
-    kind: LISTING_KINDS.sell,
+    kind: HOME_KINDS[2],
     row: (r) => {
       const t = readSell(r);
       return machineRow(t, t.region, t.price);
@@ -57,7 +58,7 @@ export const HOME_TABS: HomeTab[] = [
   },
   {
     title: '求购',
-    kind: LISTING_KINDS.buy,
+    kind: HOME_KINDS[3],
     row: (r) => {
       const t = readBuy(r);
       return machineRow(t, `年限:${t.manufactureYear}`, t.price);
@@ -72,22 +73,6 @@ export function detailUrl(catIndex: number, row: HomeRow): string {
 /** The rows of a list reply (`data` is a `ListPage`), or null when the reply is not a page of rows. */
 export function replyRows(body: HttpReply['data'] | null | undefined): unknown[] | null {
   return okRows({ statusCode: 200, data: body ?? {}, header: {} }) ?? null;
-}
-
-export type HomeRequest = [method: 'GET' | 'POST', url: string, body?: Record<string, unknown>];
-
-/** The Home tab's requests, one shape for the page and for its early start. */
-export const homeRequests = {
-  page: (base: string, catIndex: number, page: number, size: number): HomeRequest => ['POST', `${base}${HOME_TABS[catIndex].kind.list}`, { Current: page, Size: size }],
-  ticker: (base: string): HomeRequest => ['POST', `${base}${LISTING_KINDS.lease.list}`, { Current: 1, Size: 10 }],
-  recommend: (base: string): HomeRequest => ['GET', `${base}/vtm/home/rcommend`],
-  banner: (base: string): HomeRequest => ['GET', `${base}/vtm/home/banner/1`],
-};
-
-/** The first screen's requests, sent while the shell is still being put together. */
-export function requestHomeEarly(): void {
-  const base = settings.baseUrl;
-  for (const r of [homeRequests.page(base, 0, 1, PAGE_SIZE), homeRequests.ticker(base), homeRequests.recommend(base), homeRequests.banner(base)]) requestEarly(...r);
 }
 
 export type PageFetch = (catIndex: number, page: number, size: number) => Promise<HttpReply['data']>;
