@@ -74,6 +74,21 @@ test('the Nearby tab shows the base map, the repair shops nearby with markers, a
   await phone.shot('nearby-machines');
 });
 
+test('a second visit takes the base map from the browser\'s cache and draws it without asking the service', async () => {
+  const phone = await openNearby();
+  const { page } = phone;
+  const base = () =>
+    page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/map/base')).map((e) => (e as PerformanceResourceTiming).transferSize));
+  await near(page).locator('.leaflet-base-pane canvas').waitFor({ state: 'attached' });
+  const [first] = await base();
+  assert.ok(first! > 0, 'the first visit fetches it');
+  await page.reload();
+  await page.locator('nav.tabbar').getByText('周边').click();
+  await near(page).locator('.leaflet-base-pane canvas').waitFor({ state: 'attached' });
+  // nothing came over the network: the browser held it
+  assert.deepEqual(await base(), [0]);
+});
+
 test('a malformed base map reply: the map draws its markers and rows without it and nothing throws', async () => {
   const phone = await openPhone(`${svc.url}/`, { geolocation: HERE });
   const { page, logs } = phone;
