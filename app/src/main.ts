@@ -6,6 +6,7 @@ import { bindBrowserHistory } from './platform/history';
 import { appConfig, device } from './platform';
 import { setNativeStatusBarHeight } from './platform/metrics';
 import { pageLoader } from './platform/pages';
+import { launch } from './common/appRoot';
 
 // The launch picture leaves once the entry page is on the screen, or after this at the latest.
 const SPLASH_LONGEST_MS = 8000;
@@ -20,14 +21,14 @@ setTimeout(endSplash, SPLASH_LONGEST_MS);
 
 // Run by the shell's early script once the settings file is read and the entry page's first requests have left.
 async function main() {
-  // The entry page's code (fetched beside this script) is made ready while the shell mounts.
-  void pageLoader(appConfig.entryPage)?.().catch(() => undefined);
-  // The root module reads settings at import, so it comes after the settings file.
-  const { launch } = await import('./common/appRoot');
+  // The entry page's code (fetched beside this script) is made ready while the status bar is styled, so
+  // the shell draws it in its first render.
+  const entryCode = pageLoader(appConfig.entryPage)?.().catch(() => undefined);
   // Before the shell mounts, which measures the status bar pages draw under.
   setNativeStatusBarHeight(
     await device.styleStatusBar({ darkText: appConfig.statusBar.style === 'dark', background: appConfig.statusBar.background }),
   );
+  await entryCode;
   createApp(App).mount('#app');
   stack.history = bindBrowserHistory(stack);
   void device.onBackButton(() => {
