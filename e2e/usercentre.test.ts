@@ -259,7 +259,7 @@ test('settings: signing out and clearing the cache both end on the signed-out Ho
     } else {
       await setting.locator('[data-test=clear]').click();
       await page.getByRole('button', { name: '立即清除' }).click();
-      await page.locator('.van-toast', { hasText: '清除成功' }).waitFor();
+      await page.locator('.van-toast', { hasText: '清除成功' }).locator('.van-icon-success').waitFor();
     }
     await setting.waitFor({ state: 'detached' });
     await topPage(page, 'pages/index/index').waitFor();
