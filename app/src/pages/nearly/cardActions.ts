@@ -7,6 +7,8 @@ import { locationLink, machineShareSummary, ownShareSummary, type MachinePositio
 
 type Api = ReturnType<typeof useApi>;
 
+const SHARE_LOGO = 'static/share-logo.png';
+
 export interface CardActionsOptions {
   /** Opens the card's monitoring promo box. */
   openPromo: () => void;
@@ -23,7 +25,7 @@ export function useCardActions(api: Api, record: Ref<any>, opts: CardActionsOpti
   const ticket = opts.ticket ?? (() => () => true);
 
   async function shareCard(title: string, summary: string, href: string): Promise<void> {
-    await shareWithNotice({ title, summary, href, imageUrl: 'static/share-logo.png' });
+    if (await shareWithNotice({ title, summary, href, imageUrl: SHARE_LOGO })) console.log('分享成功');
   }
 
   /** Another member's machine: the owner's number comes from the service, else the customer service. */
