@@ -85,7 +85,12 @@ test('a visitor\'s Me tab opens Login, and after signing in shows the member wit
   const doc = await opened;
   assert.match(doc.url(), /\/content\/contract\/lease\.pdf$/);
   await doc.close();
+  // a tap on the mask leaves the sheet open; only 取消 closes it
+  await page.locator('.van-overlay').last().click({ position: { x: 195, y: 120 } });
+  await page.waitForTimeout(400);
+  assert.equal(await page.locator('[data-test=template-sheet]').isVisible(), true);
   await page.locator('[data-test=template-sheet] .cancel').click();
+  await page.locator('[data-test=template-sheet]').waitFor({ state: 'hidden' });
   await phone.close();
 });
 
