@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineComponent, h, reactive } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { findRoute } from '@/platform/routes';
@@ -10,7 +13,7 @@ import { stack } from '@/platform/page';
 import { clearStack, fakeApi } from './kit/page';
 import { mountPage } from './mountPage';
 
-const shared: { href?: string; title?: string }[] = [];
+const shared: { href?: string; title?: string; imageUrl?: string }[] = [];
 vi.mock('@/platform/device', async (orig) => ({
   ...(await orig<typeof import('@/platform/device')>()),
   shareLink: async (card: { href: string; title: string }) => {
@@ -58,6 +61,8 @@ describe('the earlier my-machine card', () => {
     await flushPromises();
     expect(shared).toEqual([expect.objectContaining({ title: '点击查看定位信息', href: expect.stringContaining('lnglat=120.3,31.5') })]);
     expect(log).toHaveBeenCalledWith('分享成功');
+    // the card's picture is one the app ships
+    expect(existsSync(join(dirname(fileURLToPath(import.meta.url)), '../public', shared[0]!.imageUrl!))).toBe(true);
     log.mockRestore();
     await wrapper.find('[data-test=card-btn-3]').trigger('click');
     expect(wrapper.find('[data-test=promo]').exists()).toBe(true);

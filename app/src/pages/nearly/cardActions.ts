@@ -1,13 +1,11 @@
 import type { Ref } from 'vue';
 import { device, navigateTo, settings, showToast } from '@/platform';
 import type { useApi } from '@/config/api';
-import { shareWithNotice } from '@/common/share';
+import { SHARE_LOGO, shareWithNotice } from '@/common/share';
 import { pointOf, type NearbyMachine } from './nearby';
 import { locationLink, machineShareSummary, ownShareSummary, type MachinePosition } from './card';
 
 type Api = ReturnType<typeof useApi>;
-
-const SHARE_LOGO = 'static/share-logo.png';
 
 export interface CardActionsOptions {
   /** Opens the card's monitoring promo box. */
