@@ -4,12 +4,12 @@ import type { ServiceContext } from '../../context';
 import { contentUrl } from '../../content';
 import { ApiError, ok } from '../../envelope';
 import { absent, bodyOf, decimalOf, intOf, type Body } from '../../input';
+import { phoneLookups } from '../listings/contact';
 import { familyByKey, publisherOf, type Row } from '../listings/families';
 import { maskPhone } from '../listings/format';
 import { MEMBER_COLUMNS, PUBLIC_WHERE, toRecord } from '../listings/records';
 import { km, span, within } from './geo';
 import { nearbyOwnerContact, shownCode } from './owners';
-import { phoneLookups } from '../listings/contact';
 
 const MACHINE_PAGE = 10;
 /** Repair shops and fuel stations count as near within this many km. */
