@@ -100,3 +100,56 @@ describe('link sharing and documents', () => {
     expect(open).toHaveBeenCalledTimes(allowed ? 1 : 0);
   });
 });
+
+describe('package installer', () => {
+  afterEach(() => {
+    vi.doUnmock('@/platform/device/native');
+    vi.doUnmock('@capacitor/filesystem');
+    vi.doUnmock('@capacitor-community/file-opener');
+    vi.restoreAllMocks();
+    vi.resetModules();
+  });
+
+  /** The device layer on a phone whose cache and installer behave as told. */
+  async function phone(native: boolean, write: () => Promise<{ uri: string }>, open: () => Promise<void>) {
+    vi.resetModules();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const writeFile = vi.fn(write);
+    const opener = vi.fn(open);
+    vi.doMock('@/platform/device/native', () => ({ isNative: () => native }));
+    vi.doMock('@capacitor/filesystem', () => ({ Filesystem: { writeFile }, Directory: { Cache: 'CACHE' } }));
+    vi.doMock('@capacitor-community/file-opener', () => ({ FileOpener: { open: opener } }));
+    const device = await import('@/platform/device');
+    const { createUpdater } = await import('@/pages/index/appUpdate');
+    const toasts: string[] = [];
+    const updater = createUpdater({
+      platform: () => 'android',
+      download: async () => ({ statusCode: 200, blob: new Blob(['PK-package']) }),
+      install: device.installPackage,
+      openUrl: async () => true,
+      toast: (text) => toasts.push(text),
+      waiting: () => ({ setTitle: () => undefined, close: () => undefined }),
+      storePage: '',
+    });
+    await updater.start('https://example.cn/app.apk');
+    return { writeFile, opener, toasts };
+  }
+
+  const CACHED = 'file:///data/user/0/com.chanjutong.app/cache/update.apk';
+
+  it("writes the package to the app's cache and hands that file to the installer as a package", async () => {
+    const { writeFile, opener, toasts } = await phone(true, async () => ({ uri: CACHED }), async () => undefined);
+    expect(writeFile).toHaveBeenCalledWith({ path: 'update.apk', data: btoa('PK-package'), directory: 'CACHE' });
+    expect(opener).toHaveBeenCalledWith({ filePath: CACHED, contentType: 'application/vnd.android.package-archive', openWithDefault: true });
+    expect(toasts).toEqual(['下载完成']);
+  });
+
+  it.each([
+    ['the installer refuses the package', true, async () => ({ uri: CACHED }), () => Promise.reject(new Error('Activity not found'))],
+    ['the cache cannot be written', true, () => Promise.reject(new Error('disk full')), async () => undefined],
+    ['there is no installer (a browser)', false, async () => ({ uri: CACHED }), async () => undefined],
+  ])('%s: "安装失败-01"', async (_name, native, write, open) => {
+    const { toasts } = await phone(native, write, open);
+    expect(toasts).toEqual(['下载完成', '安装失败-01']);
+  });
+});

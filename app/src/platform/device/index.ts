@@ -510,6 +510,21 @@ export async function openDocument(url: string): Promise<boolean> {
   return true;
 }
 
+const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+
+/**
+ * Hands a downloaded app package to Android's installer, which verifies it before installing. The
+ * package is written over one file in the app's cache, so packages never pile up. Rejects when the
+ * package cannot be written or the installer refuses it.
+ */
+export async function installPackage(file: Blob): Promise<void> {
+  if (!isNative()) throw new Error('no package installer here');
+  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  const { FileOpener } = await import('@capacitor-community/file-opener');
+  const written = await Filesystem.writeFile({ path: 'update.apk', data: await blobBase64(file), directory: Directory.Cache });
+  await FileOpener.open({ filePath: written.uri, contentType: PACKAGE_TYPE, openWithDefault: true });
+}
+
 /**
  * Keeps the device awake and the screen on (Screen Wake Lock in a browser); the returned function
  * releases both. A browser without the lock, or one that refuses it, leaves the screen as it is.
