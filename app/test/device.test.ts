@@ -153,3 +153,54 @@ describe('package installer', () => {
     expect(toasts).toEqual(['下载完成', '安装失败-01']);
   });
 });
+
+describe('the phone shells', () => {
+  afterEach(() => {
+    vi.doUnmock('@/platform/device/native');
+    vi.doUnmock('@capacitor/push-notifications');
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+    vi.restoreAllMocks();
+    vi.resetModules();
+  });
+
+  async function onPhone(platform: 'android' | 'ios') {
+    vi.resetModules();
+    vi.doMock('@/platform/device/native', () => ({ isNative: () => true }));
+    (globalThis as { Capacitor?: unknown }).Capacitor = { getPlatform: () => platform };
+    return import('@/platform/device');
+  }
+
+  it.each([
+    ['android', 'geo:28.2282,112.9388?z=15&q=28.2282,112.9388(%E9%95%BF%E6%B2%99%E5%8A%A0%E6%B2%B9%E7%AB%99)'],
+    ['ios', 'https://maps.apple.com/?ll=28.2282,112.9388&q=%E9%95%BF%E6%B2%99%E5%8A%A0%E6%B2%B9%E7%AB%99&z=15'],
+  ] as const)('%s shows a point in its own map application', async (platform, href) => {
+    const device = await onPhone(platform);
+    const opened: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      opened.push(this.href);
+    });
+    await device.openLocation(28.2282, 112.9388, '长沙加油站', 15);
+    expect(opened).toEqual([href]);
+  });
+
+  it('asks for the notification permission before registering for pushes, and registers when refused', async () => {
+    const calls: string[] = [];
+    const listeners = new Map<string, (t: { value: string }) => void>();
+    vi.doMock('@capacitor/push-notifications', () => ({
+      PushNotifications: {
+        requestPermissions: async () => {
+          calls.push('ask');
+          throw new Error('denied');
+        },
+        addListener: (name: string, fn: (t: { value: string }) => void) => listeners.set(name, fn),
+        register: async () => {
+          calls.push('register');
+          listeners.get('registration')?.({ value: 'token-1' });
+        },
+      },
+    }));
+    const device = await onPhone('android');
+    await expect(device.getPushClientId()).resolves.toBe('token-1');
+    expect(calls).toEqual(['ask', 'register']);
+  });
+});
