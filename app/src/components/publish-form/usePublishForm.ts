@@ -1,4 +1,4 @@
-import { reactive, ref, shallowRef, toRaw, computed } from 'vue';
+import { reactive, ref, toRaw, computed } from 'vue';
 import {
   onLoad,
   exposePage,
@@ -13,9 +13,10 @@ import {
   hideLoading,
   type Query,
 } from '@/platform';
-import { useApi, getSession, NETWORK_FAILURE, SessionEnded, type CityNode, type HttpReply } from '@/config/api';
+import { useApi, getSession, NETWORK_FAILURE, SessionEnded, type HttpReply } from '@/config/api';
 import { useBusy } from '@/common/busy';
 import { isOk } from '@/common/reply';
+import { useRegionTree } from '@/common/region';
 import { firstFailure, isEmpty, isNoId, type RuleContext } from './rules';
 import { filesFromPhotos, machineWrites, typeName, type MachineSummary } from './records';
 import { fetchMachineSummary } from './machine';
@@ -61,7 +62,8 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
   /** Why the edit load failed, for the failure view. */
   const loadFailure = ref('');
   const ticker = ref<string[]>(config.ticker && 'rows' in config.ticker ? [...config.ticker.rows] : []);
-  const cityData = shallowRef<CityNode[]>([]);
+  const region = useRegionTree(api);
+  const cityData = region.tree;
   const endpoints = config.endpoints ?? listingEndpoints(config.listing);
   const consentCode = config.consent?.code ?? config.listing?.consent;
   const consent = config.consent && consentCode !== undefined ? useConsent(api, { ...config.consent, code: consentCode }) : null;
@@ -165,10 +167,6 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
     const id = q.id ?? '';
     if (config.mode === 'byQuery') mode.value = id ? 'edit' : 'create';
     void loadTicker();
-    api.getCity().then(
-      (tree) => (cityData.value = tree),
-      () => undefined,
-    );
     if (mode.value === 'edit') {
       listingId.value = id;
       if (!id) {
@@ -236,6 +234,7 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
         showToast(failure);
         return;
       }
+      if (consent && !(await consent.settled())) return;
       prepare();
       let res;
       try {
@@ -287,6 +286,8 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
     loadFailure,
     ticker,
     cityData,
+    /** Opens a region picker once the tree is there (asked again when it is missing). */
+    openRegion: (open: () => void) => void region.ready().then((ok) => ok && open()),
     consent,
     photos,
     machine,
