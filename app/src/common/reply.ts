@@ -22,3 +22,8 @@ export function okRows<T = any>(res: HttpReply | null | undefined): T[] | undefi
   const page = okData(res);
   return Array.isArray(page?.data) ? (page.data as T[]) : undefined;
 }
+
+/** An entry that is a record (an object, not a list); lists skip anything else. */
+export function isRecord(value: unknown): value is Record<string, any> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
