@@ -89,6 +89,8 @@ export function createEarlyList(cfg: EarlyListConfig, send: (msg: Record<string,
     status: false,
     showData: false,
     nomore: false,
+    /** The host's last page failed: the sheet offers to ask again. */
+    failed: false,
     address: '',
     rangeIndex: 4,
     statusIndex: 0,
@@ -102,6 +104,7 @@ export function createEarlyList(cfg: EarlyListConfig, send: (msg: Record<string,
 
   function clear(): void {
     if (cfg.source !== 'datalist') state.status = false;
+    state.failed = false;
     state.rows = [];
   }
 
@@ -132,6 +135,7 @@ export function createEarlyList(cfg: EarlyListConfig, send: (msg: Record<string,
     state.address = typeof address === 'string' ? address : '';
     state.showData = rows.value.length > 0;
     state.nomore = end === true;
+    state.failed = false;
     return true;
   }
 
@@ -155,6 +159,7 @@ export function createEarlyList(cfg: EarlyListConfig, send: (msg: Record<string,
       case 6:
         return kind(msg.key);
       case 'datalist':
+        if (msg.failed === true) return void (state.failed = true);
         return void append(msg.data, msg.address, msg.cat, msg.end);
       case 'dvc':
         return void relabel(msg.data);
@@ -236,7 +241,10 @@ export function createEarlyList(cfg: EarlyListConfig, send: (msg: Record<string,
 
   const listVisible = () => (cfg.source === 'none' ? true : cfg.source === 'datalist' ? state.showData : state.status && state.showData);
 
-  return { state, handle, append, relabel, kind, pickRadius, switchStatus, selectType, placeChosen, rowTapped, reachEnd, scrolledTo, panEnded, shownRows, viewOf, listVisible };
+  /** "点击重试" under a failed page. */
+  const retry = () => send({ type: 'retry' });
+
+  return { state, handle, append, retry, relabel, kind, pickRadius, switchStatus, selectType, placeChosen, rowTapped, reachEnd, scrolledTo, panEnded, shownRows, viewOf, listVisible };
 }
 
 export type EarlyList = ReturnType<typeof createEarlyList>;
