@@ -284,6 +284,23 @@ describe('rent-out edit form', () => {
     expect(f.w.get('[data-test=unit]').text()).toBe('万元/月');
   });
 
+  it('an edit load shows texts only and posts no "[object Object]" back; the ticker skips what is not a row', async () => {
+    const f = await open('chuzuedit', { id: 'L-1' });
+    await f.answer('/vtm/lease/list', { code: 200, data: { data: [null, { contacts: { a: 1 }, title: '平地机' }] } });
+    expect(f.w.get('[data-test=ticker]').text().trim()).toBe('发布了 平地机 出租信息');
+    await f.answer('/vtm/lease/edit/L-1', { Code: 200, Data: { ...LOADED, TypeOne: { value: '土方' }, Model: ['ST08'], Remark: { t: 'x' } } });
+    expect(f.w.text()).not.toContain('[object Object]');
+    expect(f.entry.exposed.TypeName).toBe('-挖掘机-小挖');
+    await f.submit();
+    // a required row that held no text asks for one instead of posting it
+    expect(toast).toHaveBeenLastCalledWith('请选择型号');
+    f.obj.Model = 'ST08';
+    await f.submit();
+    const post = f.find('/vtm/lease/public')[0].data;
+    expect(JSON.stringify(post)).not.toContain('[object Object]');
+    expect(post).toMatchObject({ TypeOne: '', Remark: '', Extra: { kept: true } });
+  });
+
   it('keeps the loaded record whole and posts the file list rebuilt from the current tiles', async () => {
     const f = await open('chuzuedit', { id: 'L-1' });
     await f.answer('/vtm/lease/edit/L-1', { Code: 200, Data: LOADED });

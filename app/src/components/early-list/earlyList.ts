@@ -1,6 +1,6 @@
 import { computed, reactive, shallowRef, triggerRef } from 'vue';
 import { rowViews } from '@/components/row-window/rows';
-import { text } from '@/common/records';
+import { text, withUnit } from '@/common/records';
 import type { SheetRowView } from '@/components/listing-row/views';
 import { machineTitle, placeLine, shopPicture } from '@/pages/nearly/nearby';
 import machinePicture from '@/static/icon/map/machine.svg';
@@ -53,7 +53,7 @@ export function earlyRowView(kind: number, r: Record<string, any>): SheetRowView
       badge,
       title: text(r.name),
       lines: [{ chips: r.typeName ? [r.typeName] : [] }, { text: `经营范围:${text(r.businessRange)}`, tone: 'grey' }],
-      dist: text(r.distance),
+      dist: withUnit(r.distance, '公里'),
       address: text(r.region),
       side: 'shop',
     };
@@ -67,7 +67,7 @@ export function earlyRowView(kind: number, r: Record<string, any>): SheetRowView
       { text: `档案编号:${text(r.sn)}` },
       kind === 2 ? { chips: [r.work, r.onLine, r.acc].filter((v) => v) } : { text: placeLine(r), tone: 'tag' },
     ],
-    dist: text(own ? r.distance : r.Dist),
+    dist: withUnit(own ? r.distance : r.Dist, '公里'),
     address: text(r.address),
     side: own ? 'none' : 'call',
   };

@@ -15,10 +15,11 @@ import {
 } from '@/platform';
 import { useApi, getSession, NETWORK_FAILURE, SessionEnded, type HttpReply } from '@/config/api';
 import { useBusy } from '@/common/busy';
-import { isOk } from '@/common/reply';
+import { isOk, isRecord } from '@/common/reply';
+import { text } from '@/common/records';
 import { useRegionTree } from '@/common/region';
 import { firstFailure, isEmpty, isNoId, type RuleContext } from './rules';
-import { filesFromPhotos, machineWrites, typeName, type MachineSummary } from './records';
+import { filesFromPhotos, machineWrites, textsOnly, typeName, type MachineSummary } from './records';
 import { fetchMachineSummary } from './machine';
 import { refused } from './refused';
 import { useConsent } from './useConsent';
@@ -102,7 +103,7 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
     try {
       const res = await api.http('POST', live(api), {});
       const rows = res.data?.data?.data;
-      if (Array.isArray(rows)) ticker.value = rows.map((r) => `${r?.contacts ?? ''} 发布了 ${r?.title ?? ''}${suffix}`);
+      if (Array.isArray(rows)) ticker.value = rows.filter(isRecord).map((r) => `${text(r.contacts)} 发布了 ${text(r.title)}${suffix}`);
     } catch {
       // the ticker stays empty
     }
@@ -151,6 +152,7 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
     }
     const data = reading.record;
     replaceRecord(data as Record<string, unknown>);
+    textsOnly(obj as FormRecord, config.record() as FormRecord);
     (obj as FormRecord)[idField()] = listingId.value;
     TypeName.value = typeName(obj);
     for (const group of Object.values(photos)) {

@@ -1,6 +1,6 @@
 import { settings, type MapMarker } from '@/platform';
 import type { Api } from '@/config/api';
-import { text } from '@/common/records';
+import { text, withUnit } from '@/common/records';
 import type { PagingStatus } from '@/common/paginator';
 import type { SheetRowView } from '@/components/listing-row/views';
 import localIcon from '@/static/icon/map/local-icon.svg';
@@ -195,7 +195,7 @@ export function machineRowView(r: NearbyMachine): SheetRowView {
     badge: Number(r.IsBlueCode) > 0 ? BLUE : { text: 'SOS', tone: 'sos' },
     title: machineTitle(r),
     lines: [{ text: `档案编号:${machineNumber(r)}` }, { text: placeLine(r), tone: 'tag' }],
-    dist: text(r.Dist),
+    dist: withUnit(r.Dist, '公里'),
     address: text(r.address),
     side: 'call',
   };
@@ -211,7 +211,7 @@ export function shopRowView(r: RepairShopRow): SheetRowView {
     badge: placeBadge(r),
     title: text(r.name),
     lines: [{ chips: text(r.typeName) ? [text(r.typeName)] : [] }, { text: `经营范围:${text(r.businessScope)}`, tone: 'grey' }],
-    dist: text(r.distance),
+    dist: withUnit(r.distance, '公里'),
     address: text(r.region),
     side: 'shop',
   };
@@ -227,7 +227,7 @@ export function stationRowView(r: FuelStationRow): SheetRowView {
       { text: `今日柴油价：￥${stationPriceText(r)}`, tone: 'price', test: 'station-price' },
       { text: `地址:${where}`, tone: 'grey' },
     ],
-    dist: text(r.distance),
+    dist: withUnit(r.distance, '公里'),
     address: text(r.region),
     side: 'shop',
   };
