@@ -49,10 +49,10 @@ export function earlyRowView(kind: number, r: Record<string, any>): SheetRowView
   const badge = Number(r.IsBlueCode) > 0 ? ({ text: '蓝牌', tone: 'blue' } as const) : null;
   if (kind === 0) {
     return {
-      pic: r.img || shopPicture(),
+      pic: text(r.img) || shopPicture(),
       badge,
       title: text(r.name),
-      lines: [{ chips: r.typeName ? [r.typeName] : [] }, { text: `经营范围:${text(r.businessRange)}`, tone: 'grey' }],
+      lines: [{ chips: text(r.typeName) ? [text(r.typeName)] : [] }, { text: `经营范围:${text(r.businessRange)}`, tone: 'grey' }],
       dist: withUnit(r.distance, '公里'),
       address: text(r.region),
       side: 'shop',
@@ -60,12 +60,12 @@ export function earlyRowView(kind: number, r: Record<string, any>): SheetRowView
   }
   const own = kind !== 1;
   return {
-    pic: (own ? r.fortyFive : r.DefaultIconUrl) || machinePicture,
+    pic: text(own ? r.fortyFive : r.DefaultIconUrl) || machinePicture,
     badge,
     title: own ? text(r.title) : machineTitle(r),
     lines: [
       { text: `档案编号:${text(r.sn)}` },
-      kind === 2 ? { chips: [r.work, r.onLine, r.acc].filter((v) => v) } : { text: placeLine(r), tone: 'tag' },
+      kind === 2 ? { chips: [r.work, r.onLine, r.acc].map(text).filter((v) => v) } : { text: placeLine(r), tone: 'tag' },
     ],
     dist: withUnit(own ? r.distance : r.Dist, '公里'),
     address: text(r.address),
