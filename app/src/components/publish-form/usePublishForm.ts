@@ -231,12 +231,12 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
         return;
       }
       await uploadsSettled();
+      if (consent && !(await consent.settled())) return;
       const failure = firstFailure(config.rules, obj, ruleContext());
       if (failure) {
         showToast(failure);
         return;
       }
-      if (consent && !(await consent.settled())) return;
       prepare();
       let res;
       try {
