@@ -136,6 +136,25 @@ describe('video list answers', () => {
   });
 });
 
+describe('video grid faults', () => {
+  it('a first answer refused without msg offers "重新加载"; entries that are not devices are skipped', async () => {
+    const page = await open(VideoListBar, 'pages/nearly/videolistbar');
+    page.calls[0]!.resolve({ code: 500 });
+    await vi.advanceTimersByTimeAsync(0);
+    await nextTick();
+    expect(page.wrapper.get('[data-test=load-failed]').text()).toContain('加载失败');
+    await page.wrapper.get('[data-test=retry]').trigger('click');
+    listCalls(page.calls).at(-1)!.resolve(answer([null, 5, DEVICES[0], { ...DEVICES[1], code: { v: 1 } }]));
+    await vi.advanceTimersByTimeAsync(0);
+    await nextTick();
+    expect(page.wrapper.find('[data-test=load-failed]').exists()).toBe(false);
+    const cells = page.wrapper.findAll('[data-test=video-cell]');
+    expect(cells).toHaveLength(2);
+    expect(page.wrapper.text()).not.toContain('[object Object]');
+    page.unload();
+  });
+});
+
 describe('video cells', () => {
   async function withDevices() {
     const page = await open(VideoListBar, 'pages/nearly/videolistbar');
