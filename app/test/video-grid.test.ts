@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { stack } from '@/platform/page';
-import { clearStack, fakeApi, mountIn, pushEntry } from './kit/page';
+import { clearStack, fakeApi, mountIn, pushEntry, type FakeCall } from './kit/page';
 import { newEntry } from './mountPage';
 import { REFRESH_MS, useVideoList } from '@/components/video-grid';
 import VideoListBar from '@/pages/nearly/videolistbar.vue';
@@ -144,7 +144,7 @@ describe('video grid faults', () => {
     await nextTick();
     expect(page.wrapper.get('[data-test=load-failed]').text()).toContain('加载失败');
     await page.wrapper.get('[data-test=retry]').trigger('click');
-    listCalls(page.calls).at(-1)!.resolve(answer([null, 5, DEVICES[0], { ...DEVICES[1], code: { v: 1 } }]));
+    (listCalls(page.calls).at(-1) as FakeCall).resolve(answer([null, 5, DEVICES[0], { ...DEVICES[1], code: { v: 1 } }]));
     await vi.advanceTimersByTimeAsync(0);
     await nextTick();
     expect(page.wrapper.find('[data-test=load-failed]').exists()).toBe(false);

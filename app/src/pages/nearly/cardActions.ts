@@ -4,7 +4,8 @@ import type { useApi } from '@/config/api';
 import { shareWithNotice } from '@/common/share';
 import { isOk, refused } from '@/common/reply';
 import { text } from '@/common/records';
-import { pointOf, type NearbyMachine } from './nearby';
+import { pointOf } from './nearby';
+import type { NearbyMachine } from '@/common/nearby';
 import { locationLink, machineShareSummary, ownShareSummary, type MachinePosition } from './card';
 
 type Api = ReturnType<typeof useApi>;
