@@ -169,7 +169,7 @@ describe('nearby markers and records', () => {
     map.takeFix(FIX);
     calls[0]!.resolve({ code: 500 });
     await tick();
-    expect(emitted.filter(([n, p]) => n === 'switchList' && p.type === 'datalist').map(([, p]) => p)).toEqual([{ type: 'datalist', failed: true }]);
+    expect(emitted.filter(([n, p]) => n === 'switchList' && p.type === 'datalist').map(([, p]) => p)).toEqual([{ type: 'datalist', failed: true, address: expect.any(String) }]);
     send({ type: 'retry' });
     expect(calls.map((c) => c.data.page)).toEqual([1, 1]);
     const sheet = createEarlyList({ source: 'switchList', rowTap: 'card' } as EarlyListConfig, vi.fn());

@@ -163,7 +163,11 @@ export function createEarlyList(cfg: EarlyListConfig, send: (msg: Record<string,
       case 6:
         return kind(msg.key);
       case 'datalist':
-        if (msg.failed === true) return void (state.failed = true);
+        if (msg.failed === true) {
+          state.failed = true;
+          if (typeof msg.address === 'string') state.address = msg.address;
+          return;
+        }
         return void append(msg.data, msg.address, msg.cat, msg.end);
       case 'dvc':
         return void relabel(msg.data);

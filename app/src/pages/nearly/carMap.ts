@@ -84,7 +84,7 @@ export function useCarMap(deps: CarMapDeps) {
     } finally {
       if (current()) setLoading(false);
     }
-    if (!rows && current()) deps.emit('switchList', { type: 'datalist', failed: true });
+    if (!rows && current()) deps.emit('switchList', { type: 'datalist', failed: true, address: address.value });
     return rows;
   }
 
