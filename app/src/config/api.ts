@@ -34,6 +34,8 @@ export interface HttpReply<T = any> {
 export interface RequestOptions {
   /** Ends the request when it aborts, silently; a page's requests carry the page's lifetime. */
   signal?: AbortSignal;
+  /** False: the request shows no loading mask; its caller shows that it is busy (a map card over its buttons). */
+  mask?: boolean;
 }
 
 export interface CityNode {
@@ -235,7 +237,8 @@ function clientFor(pageLife: AbortSignal | undefined, shared: { cityFetch: Promi
     const limit = deadline(settings.requestTimeout, life);
     const { target, init } = requestInit(method, url, data, limit.signal);
     const token = init.headers.Authorization ?? '';
-    if (!quiet) showLoading('请求中');
+    const masked = !quiet && opts.mask !== false;
+    if (masked) showLoading('请求中');
     console.log('[http]', method, url, redactForLog(data ?? {}));
     let res: Response;
     let body: Record<string, any>;
@@ -247,7 +250,7 @@ function clientFor(pageLife: AbortSignal | undefined, shared: { cityFetch: Promi
       throw err;
     } finally {
       limit.done();
-      if (!quiet) hideLoading();
+      if (masked) hideLoading();
     }
     return judge<T>(method, url, { res, body, token }, quiet, tell);
   }
