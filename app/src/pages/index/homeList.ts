@@ -109,7 +109,7 @@ export function useHomeList(fetchPage: PageFetch, onPage?: (rows: readonly HomeR
 }
 
 /** How long the rest of the Home tab waits for its first page before it is drawn without it. */
-export const FIRST_ROWS_LONGEST_MS = 1000;
+const FIRST_ROWS_LONGEST_MS = 1000;
 
 /**
  * The Home tab's order of work: `then` runs once the frame that draws the first page is on the screen,
