@@ -12,6 +12,7 @@ import { placeSearchKey } from './modules/geocode';
 import { serveUploads } from './modules/storage/files';
 import { seeds } from './seed';
 import { DEFAULT_LIMITS, type Limits } from './limits';
+import { limitRequests } from './requestLimit';
 
 export interface BuildOptions {
   /** Holds app.db, the RSA private key and the SMS outbox. */
@@ -23,7 +24,7 @@ export interface BuildOptions {
   /** Off unless given; `true` logs to stdout at `info`. Per request: method, path, status and time, at `info`. */
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
   now?: () => number;
-  /** Session and upload limits; each missing one takes its default. */
+  /** Session, upload and request limits; each missing one takes its default. */
   limits?: Partial<Limits>;
   /** New and edited listings are approved at once instead of waiting in review. */
   autoApprove?: boolean;
@@ -107,6 +108,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
+  // The API only: the app's files, the content host and settings.json are what a cold start fetches.
+  const refused = limitRequests(app, ctx.limits.apiRequestsPerMinute, (request) => isApiPath(request.url));
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -121,6 +124,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   });
 
   app.addHook('onResponse', async (request, reply) => {
+    if (refused(request)) return;
     request.log.info({ method: request.method, url: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request');
   });
 

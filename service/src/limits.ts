@@ -10,6 +10,8 @@ export interface Limits {
   uploadFilesPerHour: number;
   /** Bytes one member may upload per hour. */
   uploadBytesPerHour: number;
+  /** API requests one client address may send in a minute; one that keeps asking past it stays refused until it pauses a minute. */
+  apiRequestsPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -17,6 +19,8 @@ export const DEFAULT_LIMITS: Limits = {
   sessionLifetimeMs: 90 * DAY,
   uploadFilesPerHour: 60,
   uploadBytesPerHour: 200 * 1024 * 1024,
+  // The app at its busiest sends about 65 a minute (paging the Nearby tab to 500 markers); members behind one address share it.
+  apiRequestsPerMinute: 1200,
 };
 
 const SETTINGS: [name: string, key: keyof Limits, unit: number][] = [
@@ -24,6 +28,7 @@ const SETTINGS: [name: string, key: keyof Limits, unit: number][] = [
   ['SESSION_MAX_DAYS', 'sessionLifetimeMs', DAY],
   ['UPLOAD_FILES_PER_HOUR', 'uploadFilesPerHour', 1],
   ['UPLOAD_MB_PER_HOUR', 'uploadBytesPerHour', 1024 * 1024],
+  ['API_REQUESTS_PER_MINUTE', 'apiRequestsPerMinute', 1],
 ];
 
 /** The limits set in the environment; a value that is not a positive number stops the start with its name. */
