@@ -2,9 +2,9 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
 
-export const TOO_MANY_REQUESTS = '请求过于频繁,请稍后再试';
+const TOO_MANY_REQUESTS = '请求过于频繁,请稍后再试';
 const MINUTE = 60_000;
-// One text for every refusal: a flood is answered without building a reply per request.
+// One text for every refusal, made once.
 const REFUSAL = JSON.stringify(fail(429, TOO_MANY_REQUESTS));
 // A refusal is answered after a second: each connection of a flooding client then costs one refusal a second,
 // not as many as the event loop can answer, so the other clients' requests do not queue behind them.
@@ -15,7 +15,7 @@ const REFUSAL_DELAY_MS = 1000;
  * their body is read, with the envelope and Retry-After a second later; one that keeps asking stays refused until it
  * pauses a minute.
  * Refusals are not logged one by one: an address is logged at warn when it goes over, then once a minute at most.
- * Gives the test of a refused request.
+ * Returns whether a request was refused, so that its request line is left out of the log.
  */
 export function limitRequests(app: FastifyInstance, perMinute: number, counted: (request: FastifyRequest) => boolean) {
   app.register(fastifyRateLimit, { global: false, max: perMinute, timeWindow: MINUTE, continueExceeding: true });
