@@ -121,7 +121,7 @@ describe('machine owner phone', () => {
   });
 
   it('masks the owner contact of another member\'s machine on the nearby map', async () => {
-    const row = svc.app.ctx.db.prepare("SELECT code, owner_contact FROM nearby_machines WHERE code <> '' LIMIT 1").get() as { code: string; owner_contact: string };
+    const row = svc.app.ctx.db.prepare("SELECT code, owner_contact FROM nearby_machines WHERE code <> '' AND is_display_code = 1 LIMIT 1").get() as { code: string; owner_contact: string };
     const reply = await phone({ Code: row.code });
     expect(reply.data).toBe(`${row.owner_contact.slice(0, 3)}****${row.owner_contact.slice(-4)}`);
     expect(JSON.stringify(reply)).not.toContain(row.owner_contact);
@@ -197,6 +197,26 @@ describe('stand-in tracking pages', () => {
     const res = await get(url);
     expect(res.statusCode).toBe(404);
     expect(res.body).toContain('没有这个设备');
+  });
+
+  it('the location share page shows the shared point with its place name and address', async () => {
+    const res = await get('/tracking/share/index/lnglat=112.9388,28.2282&src=uriapi');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain('var at = [28.2282,112.9388]');
+    expect(res.body).toMatch(/<b>[^<]+<\/b>\s*<div>湖南省长沙市[^<]*<\/div>/);
+    expect(res.body).toContain('/tracking/assets/base-layer.js');
+  });
+
+  it.each([
+    ['no point', '/tracking/share/index/src=uriapi'],
+    ['a point off the globe', '/tracking/share/index/lnglat=200,28&src=uriapi'],
+    ['a script for a number', `/tracking/share/index/${encodeURIComponent('lnglat=1,2</script><script>alert(1)')}`],
+  ])('the location share page refuses %s', async (_name, url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('没有这个位置');
+    expect(res.body).not.toContain('alert(1)');
   });
 
   it('serves the base map as a script the sandboxed track page can load', async () => {

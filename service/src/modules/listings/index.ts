@@ -21,6 +21,7 @@ function routes(app: FastifyInstance, ctx: ServiceContext): void {
 
 function upgrade(db: Db): void {
   for (const family of families) addMissingColumn(db, family.key, SAVE_FORM_COLUMN, SAVE_FORM_DECLARATION);
+  addMissingColumn(db, 'repairshop', 'is_blue_code', 'INTEGER');
 }
 
 /** The listing families: lists, details, owner's actions, publishing and editing, calling, collecting and reporting; the member's own, collected, visited and contacted listings. */
