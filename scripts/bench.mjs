@@ -244,7 +244,8 @@ async function session(svc) {
 function crowd(svc) {
   const db = new Database(join(svc.dataDir, 'app.db'));
   const rows = db.prepare('SELECT * FROM nearby_machines WHERE abs(lat - 28.2282) < 0.05 AND abs(lng - 112.9388) < 0.05').all();
-  const cols = Object.keys(rows[0]).filter((c) => c !== 'id');
+  // each copy takes a fresh id and handle (the handle is unique)
+  const cols = Object.keys(rows[0]).filter((c) => c !== 'id' && c !== 'handle');
   const insert = db.prepare(`INSERT INTO nearby_machines (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`);
   for (let i = 0; i < MARKERS; i++) {
     const r = { ...rows[i % rows.length] };
