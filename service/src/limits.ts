@@ -10,6 +10,14 @@ export interface Limits {
   uploadFilesPerHour: number;
   /** Bytes one member may upload per hour. */
   uploadBytesPerHour: number;
+
+  // Bursts of stored or served work per member and per client address.
+  /** Listing saves (new and edited) one member may make per hour. */
+  publishesPerHour: number;
+  /** Reports one member may file per hour. */
+  reportsPerHour: number;
+  /** Place searches, geocoder and reverse-geocoding requests one client address may make per minute, together. */
+  placeLookupsPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -17,6 +25,10 @@ export const DEFAULT_LIMITS: Limits = {
   sessionLifetimeMs: 90 * DAY,
   uploadFilesPerHour: 60,
   uploadBytesPerHour: 200 * 1024 * 1024,
+
+  publishesPerHour: 30,
+  reportsPerHour: 20,
+  placeLookupsPerMinute: 600,
 };
 
 const SETTINGS: [name: string, key: keyof Limits, unit: number][] = [
@@ -24,6 +36,10 @@ const SETTINGS: [name: string, key: keyof Limits, unit: number][] = [
   ['SESSION_MAX_DAYS', 'sessionLifetimeMs', DAY],
   ['UPLOAD_FILES_PER_HOUR', 'uploadFilesPerHour', 1],
   ['UPLOAD_MB_PER_HOUR', 'uploadBytesPerHour', 1024 * 1024],
+
+  ['PUBLISH_PER_HOUR', 'publishesPerHour', 1],
+  ['REPORTS_PER_HOUR', 'reportsPerHour', 1],
+  ['PLACE_LOOKUPS_PER_MINUTE', 'placeLookupsPerMinute', 1],
 ];
 
 /** The limits set in the environment; a value that is not a positive number stops the start with its name. */

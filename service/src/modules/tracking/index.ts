@@ -73,6 +73,8 @@ function trackingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       .header('content-type', 'text/html; charset=utf-8')
       .header('content-security-policy', pageCsp(nonce))
       .header('x-frame-options', 'SAMEORIGIN')
+      // They show live positions and tracks: nothing keeps a copy, as with the API.
+      .header('cache-control', 'no-store')
       .send(text);
   const nonceOf = () => randomBytes(16).toString('base64');
 

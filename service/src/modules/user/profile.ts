@@ -4,7 +4,7 @@ import type { Member } from '../../auth';
 import { contentUrl } from '../../content';
 import type { Db } from '../../db';
 import { ApiError } from '../../envelope';
-import { absent, intOf, personName, type Body } from '../../input';
+import { absent, assertStorable, intOf, personName, type Body } from '../../input';
 
 interface ProfileRow {
   id: string;
@@ -132,7 +132,10 @@ export function checkProfile(db: Db, member: Member, profile: ProfileRow, body: 
   if (extras.length > EXTRA_MAX_KEYS || JSON.stringify(Object.fromEntries(extras)).length > EXTRA_MAX_CHARS) {
     throw new ApiError(400, '资料内容过多');
   }
-  for (const [k, v] of extras) fields[k] = v;
+  for (const [k, v] of extras) {
+    assertStorable([k, v], k);
+    fields[k] = v;
+  }
 
   fields.nickName = shortText(body, 'nickName', '昵称');
   const name = absent(body.name) ? null : personName(body.name, '姓名', NAME_MAX);

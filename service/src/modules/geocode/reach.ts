@@ -1,0 +1,42 @@
+import type { FeatureCollection, Position } from 'geojson';
+import { inRing, polygonsOf, readJson, segDist2 } from './baseLayer';
+
+/** How far (in degrees) off the province outlines a point still counts as theirs: coasts and borders drawn coarsely. */
+const MARGIN = 0.3;
+
+interface Part {
+  rings: Position[][];
+  w: number;
+  s: number;
+  e: number;
+  n: number;
+}
+
+let parts: Part[] | undefined;
+
+/** The outlines of the region tree's provinces (the base map's), each part with its bounds, read once. */
+function provinceParts(): Part[] {
+  if (parts) return parts;
+  const outlines = readJson('@amcharts/amcharts5-geodata/json/chinaLow.json') as FeatureCollection;
+  parts = outlines.features.flatMap((f) =>
+    (f.geometry ? polygonsOf(f.geometry) : []).map((rings) => {
+      const xs = rings[0]!.map((p) => p[0]!);
+      const ys = rings[0]!.map((p) => p[1]!);
+      return { rings, w: Math.min(...xs), e: Math.max(...xs), s: Math.min(...ys), n: Math.max(...ys) };
+    }),
+  );
+  return parts;
+}
+
+/** Whether a point lies in one of the region tree's provinces (or just off its outline), so that a place can name it. */
+export function withinRegions(lat: number, lng: number): boolean {
+  for (const part of provinceParts()) {
+    if (lng < part.w - MARGIN || lng > part.e + MARGIN || lat < part.s - MARGIN || lat > part.n + MARGIN) continue;
+    const [outer, ...holes] = part.rings;
+    if (inRing(lng, lat, outer!) && !holes.some((h) => inRing(lng, lat, h))) return true;
+    for (const ring of part.rings) {
+      for (let k = 1; k < ring.length; k++) if (segDist2(lng, lat, ring[k - 1]!, ring[k]!) <= MARGIN ** 2) return true;
+    }
+  }
+  return false;
+}
