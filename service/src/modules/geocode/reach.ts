@@ -4,6 +4,14 @@ import { inRing, polygonsOf, readJson, segDist2 } from './baseLayer';
 /** How far (in degrees) off the province outlines a point still counts as theirs: coasts and borders drawn coarsely. */
 const MARGIN = 0.3;
 
+/** Island groups of the region tree (三沙市) that the outlines leave out: centre and reach in degrees. */
+const ISLANDS = [
+  { lat: 16.5, lng: 111.8, r: 1 },
+  { lat: 15.9, lng: 114.4, r: 0.6 },
+  { lat: 15.15, lng: 117.76, r: 0.3 },
+  { lat: 10, lng: 114.3, r: 2.2 },
+];
+
 interface Part {
   rings: Position[][];
   w: number;
@@ -30,6 +38,7 @@ function provinceParts(): Part[] {
 
 /** Whether a point lies in one of the region tree's provinces (or just off its outline), so that a place can name it. */
 export function withinRegions(lat: number, lng: number): boolean {
+  if (ISLANDS.some((i) => (lat - i.lat) ** 2 + (lng - i.lng) ** 2 <= i.r ** 2)) return true;
   for (const part of provinceParts()) {
     if (lng < part.w - MARGIN || lng > part.e + MARGIN || lat < part.s - MARGIN || lat > part.n + MARGIN) continue;
     const [outer, ...holes] = part.rings;
