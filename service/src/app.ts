@@ -93,7 +93,9 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
         ? [408, 408, '请求超时,请稍后重试']
         : [400, 400, '请求格式不正确'];
   const body = JSON.stringify(fail(code, msg));
-  if (socket.writable) {
+  // As Node does: not into a reply already under way on the connection.
+  const underWay = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent === true;
+  if (socket.writable && !underWay) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
         `cache-control: no-store\r\nx-content-type-options: nosniff\r\nconnection: close\r\n\r\n${body}`,

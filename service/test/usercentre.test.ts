@@ -51,7 +51,8 @@ describe('profile', () => {
     ['a whole number past 2^53', 'score', '12345678901234567890', 'score超出范围'],
     ['a lone surrogate', 'wechat', '"li\\ud800"', 'wechat含有无效字符'],
     ['a NUL within a list', 'tags', '["a\\u0000"]', 'tags含有无效字符'],
-  ])('refuses a field it keeps as sent with %s and changes nothing', async (_what, field, json, msg) => {
+    ['a lone surrogate in a field it checks', 'nickName', '"小\\udfff李"', '昵称含有无效字符'],
+  ])('refuses a field with %s and changes nothing', async (_what, field, json, msg) => {
     const before = await profileOf(other);
     const body = JSON.stringify({ ...before, [field]: '@' }).replace('"@"', json);
     expect(await svc.post(`${A}/vtm/user`, body, other)).toEqual({ code: 400, msg, data: null });
