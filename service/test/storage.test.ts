@@ -253,6 +253,19 @@ describe('sweeping lapsed groups', () => {
     ]);
   });
 
+  it('moves pictures an earlier version filed under an id in upper case to the group of its record', async () => {
+    const id = guid();
+    await put(`${id}|Facade`);
+    const db = own.app.ctx.db;
+    db.pragma('foreign_keys = OFF');
+    db.prepare('UPDATE oss_correlations SET correlation_id = ? WHERE correlation_id = ?').run(`${id.toUpperCase()}|Facade`, `${id}|Facade`);
+    db.prepare('UPDATE oss_files SET correlation_id = ? WHERE correlation_id = ?').run(`${id.toUpperCase()}|Facade`, `${id}|Facade`);
+    db.pragma('foreign_keys = ON');
+    await own.restart();
+    expect(claimed(`${id}|Facade`) && !claimed(`${id.toUpperCase()}|Facade`)).toBe(true);
+    expect((await listed([`${id}|Facade`], member, own))[0].file).toHaveLength(1);
+  });
+
   it('sweeps again while it runs, by the service clock', async () => {
     await own.close();
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

@@ -124,10 +124,14 @@ export function storageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const deleteFile = db.prepare('DELETE FROM oss_files WHERE id = ?');
 
   // Pictures of groups that never got their record, once the claim has lapsed.
-  sweepLapsedGroups(ctx);
+  const sweep = () => {
+    const groups = sweepLapsedGroups(ctx);
+    if (groups > 0) app.log.info({ groups }, 'swept lapsed picture groups');
+  };
+  sweep();
   const sweeper = setInterval(() => {
     try {
-      sweepLapsedGroups(ctx);
+      sweep();
     } catch (err) {
       app.log.error({ err }, 'sweeping lapsed picture groups failed');
     }
