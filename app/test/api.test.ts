@@ -11,6 +11,8 @@ import { stack } from '@/platform/page';
 import { sharedContext } from '@/platform/context';
 import * as device from '@/platform/device';
 import { pushEntry, clearStack, mountIn } from './kit/page';
+// The app root hands the client what a session's end removes.
+import '@/common/appRoot';
 
 vi.mock('@/platform/rsa', () => ({ rsaEncrypt: async (_k: string, t: string) => `rsa(${t})` }));
 

@@ -100,3 +100,107 @@ describe('link sharing and documents', () => {
     expect(open).toHaveBeenCalledTimes(allowed ? 1 : 0);
   });
 });
+
+describe('package installer', () => {
+  afterEach(() => {
+    vi.doUnmock('@/platform/device/native');
+    vi.doUnmock('@capacitor/filesystem');
+    vi.doUnmock('@capacitor-community/file-opener');
+    vi.restoreAllMocks();
+    vi.resetModules();
+  });
+
+  /** The device layer on a phone whose cache and installer behave as told. */
+  async function phone(native: boolean, write: () => Promise<{ uri: string }>, open: () => Promise<void>) {
+    vi.resetModules();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const writeFile = vi.fn(write);
+    const opener = vi.fn(open);
+    vi.doMock('@/platform/device/native', () => ({ isNative: () => native }));
+    vi.doMock('@capacitor/filesystem', () => ({ Filesystem: { writeFile }, Directory: { Cache: 'CACHE' } }));
+    vi.doMock('@capacitor-community/file-opener', () => ({ FileOpener: { open: opener } }));
+    const device = await import('@/platform/device');
+    const { createUpdater } = await import('@/pages/index/appUpdate');
+    const toasts: string[] = [];
+    const updater = createUpdater({
+      platform: () => 'android',
+      download: async () => ({ statusCode: 200, blob: new Blob(['PK-package']) }),
+      install: device.installPackage,
+      openUrl: async () => true,
+      toast: (text) => toasts.push(text),
+      waiting: () => ({ setTitle: () => undefined, close: () => undefined }),
+      storePage: '',
+    });
+    await updater.start('https://example.cn/app.apk');
+    return { writeFile, opener, toasts };
+  }
+
+  const CACHED = 'file:///data/user/0/com.chanjutong.app/cache/update.apk';
+
+  it("writes the package to the app's cache and hands that file to the installer as a package", async () => {
+    const { writeFile, opener, toasts } = await phone(true, async () => ({ uri: CACHED }), async () => undefined);
+    expect(writeFile).toHaveBeenCalledWith({ path: 'update.apk', data: btoa('PK-package'), directory: 'CACHE' });
+    expect(opener).toHaveBeenCalledWith({ filePath: CACHED, contentType: 'application/vnd.android.package-archive', openWithDefault: true });
+    expect(toasts).toEqual(['下载完成']);
+  });
+
+  it.each([
+    ['the installer refuses the package', true, async () => ({ uri: CACHED }), () => Promise.reject(new Error('Activity not found'))],
+    ['the cache cannot be written', true, () => Promise.reject(new Error('disk full')), async () => undefined],
+    ['there is no installer (a browser)', false, async () => ({ uri: CACHED }), async () => undefined],
+  ])('%s: "安装失败-01"', async (_name, native, write, open) => {
+    const { toasts } = await phone(native, write, open);
+    expect(toasts).toEqual(['下载完成', '安装失败-01']);
+  });
+});
+
+describe('the phone shells', () => {
+  afterEach(() => {
+    vi.doUnmock('@/platform/device/native');
+    vi.doUnmock('@capacitor/push-notifications');
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+    vi.restoreAllMocks();
+    vi.resetModules();
+  });
+
+  async function onPhone(platform: 'android' | 'ios') {
+    vi.resetModules();
+    vi.doMock('@/platform/device/native', () => ({ isNative: () => true }));
+    (globalThis as { Capacitor?: unknown }).Capacitor = { getPlatform: () => platform };
+    return import('@/platform/device');
+  }
+
+  it.each([
+    ['android', 'geo:28.2282,112.9388?z=15&q=28.2282,112.9388(%E9%95%BF%E6%B2%99%E5%8A%A0%E6%B2%B9%E7%AB%99)'],
+    ['ios', 'https://maps.apple.com/?ll=28.2282,112.9388&q=%E9%95%BF%E6%B2%99%E5%8A%A0%E6%B2%B9%E7%AB%99&z=15'],
+  ] as const)('%s shows a point in its own map application', async (platform, href) => {
+    const device = await onPhone(platform);
+    const opened: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      opened.push(this.href);
+    });
+    await device.openLocation(28.2282, 112.9388, '长沙加油站', 15);
+    expect(opened).toEqual([href]);
+  });
+
+  it('asks for the notification permission before registering for pushes, and registers when refused', async () => {
+    const calls: string[] = [];
+    const listeners = new Map<string, (t: { value: string }) => void>();
+    vi.doMock('@capacitor/push-notifications', () => ({
+      PushNotifications: {
+        requestPermissions: async () => {
+          calls.push('ask');
+          throw new Error('denied');
+        },
+        addListener: (name: string, fn: (t: { value: string }) => void) => listeners.set(name, fn),
+        register: async () => {
+          calls.push('register');
+          listeners.get('registration')?.({ value: 'token-1' });
+        },
+      },
+    }));
+    const device = await onPhone('android');
+    await expect(device.getPushClientId()).resolves.toBe('token-1');
+    expect(calls).toEqual(['ask', 'register']);
+  });
+});

@@ -14,6 +14,7 @@ import { placeSearchKey } from './modules/geocode';
 import { serveUploads } from './modules/storage/files';
 import { seeds } from './seed';
 import { DEFAULT_LIMITS, type Limits } from './limits';
+import { RATE_SCHEMA } from './rate';
 
 export interface BuildOptions {
   /** Holds app.db, the RSA private key and the SMS outbox. */
@@ -121,7 +122,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const db = openDatabase(
     options.dataDir,
-    modules.flatMap((m) => (m.schema ? [m.schema] : [])),
+    [RATE_SCHEMA, ...modules.flatMap((m) => (m.schema ? [m.schema] : []))],
     modules.flatMap((m) => (m.upgrade ? [m.upgrade] : [])),
   );
   const contentDir = options.contentDir ?? DEFAULT_CONTENT;

@@ -1,7 +1,6 @@
 import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { RATE_SCHEMA } from './rate';
 
 export type Db = Database.Database;
 
@@ -49,7 +48,6 @@ export function openDatabase(dataDir: string, schemas: string[], upgrades: ((db:
   db.pragma('busy_timeout = 5000');
   db.transaction(() => {
     db.exec(META_SCHEMA);
-    db.exec(RATE_SCHEMA);
     for (const sql of schemas) db.exec(sql);
     for (const upgrade of upgrades) upgrade(db);
   })();

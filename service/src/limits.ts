@@ -1,7 +1,44 @@
 const DAY = 24 * 3600 * 1000;
 
+// ---- Sign-in codes and owners' numbers ----
+
+/** Caps on SMS codes and on look-ups of whole phone numbers. Per-address and per-number caps bind before the overall one. */
+export interface SignInCaps {
+  /** SMS codes one number gets per hour, and per 24 hours (besides one a minute). */
+  smsPerNumberHour: number;
+  smsPerNumberDay: number;
+  /** SMS codes one client address may ask for per hour, for any numbers. */
+  smsPerAddressHour: number;
+  /** SMS codes the whole service sends per minute: a circuit breaker for the SMS account, far above honest use. */
+  smsPerMinute: number;
+  /** Whole phone numbers (publishers' and machine owners') one member may look up per hour. */
+  phoneLookupsPerHour: number;
+  /** The same look-ups from one client address per hour, whoever is signed in. */
+  phoneLookupsPerAddressHour: number;
+}
+
+export const DEFAULT_SIGN_IN_CAPS: SignInCaps = {
+  smsPerNumberHour: 5,
+  smsPerNumberDay: 10,
+  smsPerAddressHour: 10,
+  smsPerMinute: 300,
+  phoneLookupsPerHour: 60,
+  phoneLookupsPerAddressHour: 120,
+};
+
+const SIGN_IN_SETTINGS: [name: string, key: keyof SignInCaps, unit: number][] = [
+  ['SMS_PER_NUMBER_HOUR', 'smsPerNumberHour', 1],
+  ['SMS_PER_NUMBER_DAY', 'smsPerNumberDay', 1],
+  ['SMS_PER_ADDRESS_HOUR', 'smsPerAddressHour', 1],
+  ['SMS_PER_MINUTE', 'smsPerMinute', 1],
+  ['PHONE_LOOKUPS_PER_HOUR', 'phoneLookupsPerHour', 1],
+  ['PHONE_LOOKUPS_PER_ADDRESS_HOUR', 'phoneLookupsPerAddressHour', 1],
+];
+
+// ---- Sessions and uploads ----
+
 /** Limits an operator may set; `buildApp` takes them, `main.ts` reads them from the environment. */
-export interface Limits {
+export interface Limits extends SignInCaps {
   /** A session unused this long ends. */
   sessionIdleMs: number;
   /** A session ends this long after its sign-in, however busy. */
@@ -21,6 +58,7 @@ export interface Limits {
 }
 
 export const DEFAULT_LIMITS: Limits = {
+  ...DEFAULT_SIGN_IN_CAPS,
   sessionIdleMs: 30 * DAY,
   sessionLifetimeMs: 90 * DAY,
   uploadFilesPerHour: 60,
@@ -45,7 +83,7 @@ const SETTINGS: [name: string, key: keyof Limits, unit: number][] = [
 /** The limits set in the environment; a value that is not a positive number stops the start with its name. */
 export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
   const limits: Partial<Limits> = {};
-  for (const [name, key, unit] of SETTINGS) {
+  for (const [name, key, unit] of [...SETTINGS, ...SIGN_IN_SETTINGS]) {
     const raw = env[name];
     if (raw === undefined || raw.trim() === '') continue;
     const n = Number(raw);

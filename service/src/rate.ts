@@ -35,13 +35,16 @@ export interface RateCounter {
   used(rule: RateRule, subject: string, now: number): number;
   /** Whether `amount` more fits in the window. */
   allows(rule: RateRule, subject: string, now: number, amount?: number): boolean;
-  record(rule: RateRule, subject: string, now: number, amount?: number): void;
+  /** Counts an event; gives its id, with which `forget` takes it back. */
+  record(rule: RateRule, subject: string, now: number, amount?: number): number;
+  forget(eventId: number): void;
 }
 
 export function rateCounter(db: Db): RateCounter {
   const sum = db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM rate_events WHERE bucket = ? AND subject = ? AND at > ?');
   const prune = db.prepare('DELETE FROM rate_events WHERE bucket = ? AND subject = ? AND at <= ?');
   const insert = db.prepare('INSERT INTO rate_events (bucket, subject, amount, at) VALUES (?, ?, ?, ?)');
+  const remove = db.prepare('DELETE FROM rate_events WHERE id = ?');
   const used = (rule: RateRule, subject: string, now: number) =>
     (sum.get(rule.bucket, subject, now - rule.windowMs) as { n: number }).n;
   return {
@@ -49,7 +52,10 @@ export function rateCounter(db: Db): RateCounter {
     allows: (rule, subject, now, amount = 1) => used(rule, subject, now) + amount <= rule.limit,
     record(rule, subject, now, amount = 1) {
       prune.run(rule.bucket, subject, now - rule.windowMs);
-      insert.run(rule.bucket, subject, amount, now);
+      return Number(insert.run(rule.bucket, subject, amount, now).lastInsertRowid);
+    },
+    forget(eventId) {
+      remove.run(eventId);
     },
   };
 }

@@ -1,5 +1,5 @@
 import { constants, generateKeyPairSync, publicEncrypt } from 'node:crypto';
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loginBody, startService, type TestService } from './helpers';
@@ -226,11 +226,63 @@ describe('abuse of the SMS sign-in', () => {
     expect((await askFrom('10.0.0.7', phoneNo(11))).code).toBe(200);
   });
 
-  it('caps the codes the whole service sends in a minute, across addresses', async () => {
-    for (let i = 0; i < 30; i++) expect((await askFrom(`10.0.1.${i}`, phoneNo(i))).code).toBe(200);
-    expect(await askFrom('10.0.2.1', phoneNo(30))).toEqual({ code: 400, msg: '验证码发送繁忙,请稍后再试', data: null });
-    svc.clock.t += MINUTE;
-    expect((await askFrom('10.0.2.1', phoneNo(30))).code).toBe(200);
+  const outboxLines = () => readFileSync(join(svc.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n').filter(Boolean).length;
+
+  it.each([
+    ['one address for 100 numbers', (i: number) => ['10.0.0.7', phoneNo(i)], 10, '获取验证码次数过多,请一小时后再试'],
+    ['one number from 100 addresses', (i: number) => [`10.0.4.${i}`, PHONE], 1, '验证码发送过于频繁,请稍后再试'],
+  ])('holds its cap against 100 concurrent code requests from %s', async (_case, who, sent, msg) => {
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => askFrom(...(who(i) as [string, string]))));
+    expect(answers.filter((a) => a.msg === '验证码已发送')).toHaveLength(sent);
+    expect(answers.filter((a) => a.msg === msg)).toHaveLength(100 - sent);
+    expect(outboxLines()).toBe(sent);
+  });
+
+  it('keeps the overall cap, under concurrent requests, to what one address cannot close', async () => {
+    const small = await startService({ limits: { smsPerMinute: 25 } });
+    const ask = async (ip: string, phone: string) =>
+      (
+        await small.app.inject({
+          method: 'POST',
+          url: '/appapi/vtm/account/verificationcode',
+          remoteAddress: ip,
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({ Phone: await small.encrypt(phone) }),
+        })
+      ).json();
+    try {
+      // A flood from one address spends only that address's ten.
+      const flood = await Promise.all(Array.from({ length: 100 }, (_, i) => ask('10.6.6.6', phoneNo(i))));
+      expect(flood.filter((a) => a.code === 200)).toHaveLength(10);
+      expect((await ask('10.0.0.1', PHONE)).msg).toBe('验证码已发送');
+      const many = await Promise.all(Array.from({ length: 40 }, (_, i) => ask(`10.0.5.${i}`, phoneNo(200 + i))));
+      expect(many.filter((a) => a.code === 200)).toHaveLength(25 - 11);
+      expect(many.filter((a) => a.msg === '验证码发送繁忙,请稍后再试')).toHaveLength(40 - 14);
+      small.clock.t += MINUTE;
+      expect((await ask('10.0.5.99', phoneNo(299))).msg).toBe('验证码已发送');
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('lets a member elsewhere have a code while one address floods the sign-in', async () => {
+    await Promise.all(Array.from({ length: 200 }, (_, i) => askFrom('10.6.6.6', phoneNo(i))));
+    for (let i = 0; i < 40; i++) expect((await askFrom(`10.0.1.${i}`, phoneNo(500 + i))).msg).toBe('验证码已发送');
+  });
+
+  it.each([
+    ['an hour', 5, MINUTE, 60 * MINUTE, '该手机号获取验证码次数过多,请一小时后再试'],
+    ['a day', 10, 15 * MINUTE, 24 * 60 * MINUTE, '该手机号获取验证码次数已达上限,请24小时后再试'],
+  ])('caps the codes one number gets in %s, from any addresses', async (_window, cap, gap, windowMs, msg) => {
+    const start = svc.clock.t;
+    for (let i = 0; i < cap; i++) {
+      expect((await askFrom(`10.0.6.${i}`, PHONE)).msg).toBe('验证码已发送');
+      svc.clock.t += gap;
+    }
+    expect(await askFrom('10.0.7.1', PHONE)).toEqual({ code: 400, msg, data: null });
+    expect((await askFrom('10.0.7.1', '13700000000')).code).toBe(200);
+    svc.clock.t = start + windowMs;
+    expect((await askFrom('10.0.7.2', PHONE)).msg).toBe('验证码已发送');
   });
 
   it("lets a member sign in with their code after a stranger's five wrong guesses at it", async () => {
@@ -257,6 +309,36 @@ describe('abuse of the SMS sign-in', () => {
       data: null,
     });
     expect((await loginFrom('10.0.3.9', phoneNo(9), svc.lastCode(phoneNo(9)))).code).toBe(200);
+  });
+
+  /** Six-digit codes other than the right one, all different. */
+  const wrongCodes = (right: string, n: number) => Array.from({ length: n }, (_, i) => String((Number(right) + 1 + i) % 1_000_000).padStart(6, '0'));
+  const attemptsOn = (phone: string) =>
+    (svc.app.ctx.db.prepare('SELECT failed_attempts AS n FROM login_codes WHERE phone = ? ORDER BY id DESC').get(phone) as { n: number }).n;
+
+  it.each([
+    ['one address', () => '10.6.6.6', 5],
+    ['many addresses', (i: number) => `10.7.${i % 250}.${Math.floor(i / 250) + 1}`, 30],
+  ])('evaluates at most the limit of 300 concurrent guesses from %s, and refuses the right one among them', async (_case, addressOf, limit) => {
+    expect((await askFrom('10.0.0.1', PHONE)).code).toBe(200);
+    const code = svc.lastCode(PHONE);
+    const guesses = wrongCodes(code, 300);
+    guesses[150] = code;
+    const answers = await Promise.all(guesses.map((g, i) => loginFrom(addressOf(i), PHONE, g)));
+    expect(answers.filter((a) => a.msg === '验证码错误')).toHaveLength(limit);
+    expect(answers[150]).toEqual({ code: 400, msg: '验证码已失效,请重新获取', data: null });
+    expect(answers.every((a) => a.code === 400)).toBe(true);
+    expect(attemptsOn(PHONE)).toBe(limit);
+    expect(svc.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+  });
+
+  it('signs in once with the right code sent twice among concurrent wrong ones while the code still holds', async () => {
+    expect((await askFrom('10.0.0.1', PHONE)).code).toBe(200);
+    const code = svc.lastCode(PHONE);
+    const [w1, w2, w3] = wrongCodes(code, 3);
+    const answers = await Promise.all([w1, code, w2, code, w3].map((g) => loginFrom('10.0.0.1', PHONE, g)));
+    expect(answers.map((a) => a.msg).sort()).toEqual(['登录成功', '验证码已失效,请重新获取', '验证码错误', '验证码错误', '验证码错误'].sort());
+    expect(svc.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 });
   });
 
   it('keeps codes only hashed, and the data folder and database private', async () => {

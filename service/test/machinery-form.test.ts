@@ -36,7 +36,8 @@ function form(id: string, extra: Record<string, unknown> = {}): Record<string, u
     Brand: '山河',
     ModelId: 50102,
     Model: 'SH-215',
-    Code: '苏A7K3M9',
+    // Each machine its own number: a number one live machine carries is refused to another.
+    Code: `苏A${id.slice(-5)}`,
     IsDisplayCode: true,
     DriverName: '周师傅',
     Phone: '13900001111',
@@ -81,7 +82,7 @@ describe('adding and editing a machine', () => {
       driverPhone: '13900001111',
       haveOperationCertificate: false,
       manufactureTime: '2021-06',
-      code: '苏A7K3M9',
+      code: `苏A${id.slice(-5)}`,
       remark: '保养良好',
     });
     expect(d.files).toHaveLength(1);
@@ -145,6 +146,34 @@ describe('another member’s machine', () => {
     const res = await bare(id, token());
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ code: status, data: null });
+  });
+});
+
+describe('environmental numbers', () => {
+  const TAKEN = '该环保编号已被其他机械使用';
+  const nearbyCode = () => (svc.app.ctx.db.prepare("SELECT code FROM nearby_machines WHERE code <> '' LIMIT 1").get() as { code: string }).code;
+
+  it.each([
+    ['another member’s machine', () => '苏A8H2K7', () => other],
+    ['another member’s machine, spelt in lower case', () => '苏a8h2k7', () => other],
+    ['a machine on the nearby map', nearbyCode, () => other],
+    ['another machine of the same member', () => '苏A8H2K7', () => owner],
+  ])('refuses the number of %s', async (_case, code, token) => {
+    const id = newId();
+    await uploadPicture(svc, token(), id);
+    expect(await save(form(id, { Code: code() }), token())).toEqual({ code: 400, msg: TAKEN, data: null });
+    expect(svc.app.ctx.db.prepare('SELECT 1 FROM machines WHERE id = ?').get(id)).toBeUndefined();
+  });
+
+  it('keeps a machine’s own number on update, and frees the number of a deleted machine', async () => {
+    const id = await added();
+    const code = `苏A${id.slice(-5)}`;
+    expect(await save(form(id, { DriverName: '吴师傅' }))).toMatchObject({ code: 200 });
+    const again = newId();
+    await uploadPicture(svc, other, again);
+    expect(await save(form(again, { Code: code }), other)).toMatchObject({ code: 400, msg: TAKEN });
+    expect(await remove(id)).toMatchObject({ code: 200 });
+    expect(await save(form(again, { Code: code }), other)).toMatchObject({ code: 200, data: again });
   });
 });
 

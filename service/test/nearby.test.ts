@@ -60,11 +60,86 @@ describe('nearby machines', () => {
   });
 
   it('hands out the owner\'s whole number only for a machine code encrypted with the service key', async () => {
-    const row = svc.app.ctx.db.prepare("SELECT code, owner_contact FROM nearby_machines WHERE code <> '' LIMIT 1").get() as { code: string; owner_contact: string };
+    const row = svc.app.ctx.db.prepare("SELECT code, owner_contact FROM nearby_machines WHERE code <> '' AND is_display_code = 1 LIMIT 1").get() as { code: string; owner_contact: string };
     const res = await svc.post('/appapi/vtm/user/near/callphone', { HbCarNo: await svc.encrypt(row.code) }, token);
     expect(res).toMatchObject({ code: 200, data: row.owner_contact });
     expect(await svc.post('/appapi/vtm/user/near/callphone', { HbCarNo: row.code }, token)).toMatchObject({ code: 400 });
     expect(await svc.post('/appapi/vtm/user/near/callphone', { HbCarNo: await svc.encrypt('无此机械') }, token)).toMatchObject({ code: 404 });
+  });
+});
+
+describe('machine owners’ numbers', () => {
+  const TOO_MANY = { code: 400, msg: '查看电话过于频繁,请稍后再试', data: null };
+  const HOUR = 60 * 60 * 1000;
+  const db = () => svc.app.ctx.db;
+  const displayed = () => db().prepare("SELECT code, owner_contact FROM nearby_machines WHERE code <> '' AND is_display_code = 1 LIMIT 1").get() as { code: string; owner_contact: string };
+  const from = async (ip: string, url: string, body: unknown, who: string) =>
+    (await svc.app.inject({ method: 'POST', url, remoteAddress: ip, headers: { 'content-type': 'application/json', authorization: who }, payload: JSON.stringify(body) })).json();
+  const nearCall = async (who: string, code: string, ip = '127.0.0.1') =>
+    from(ip, '/appapi/vtm/user/near/callphone', { HbCarNo: await svc.encrypt(code) }, who);
+  const listingCall = (who: string, ip = '127.0.0.1') => from(ip, '/appapi/vtm/user/callphone', { Type: 3, Id: 'no-such-listing' }, who);
+
+  it('counts calls from the map with the listings’ calls, 60 an hour per member', async () => {
+    const caller = (await svc.signIn('13612340501')).data.token;
+    const { code, owner_contact } = displayed();
+    for (let i = 0; i < 30; i++) expect((await listingCall(caller)).code).toBe(404);
+    for (let i = 0; i < 30; i++) expect((await nearCall(caller, code)).data).toBe(owner_contact);
+    expect(await nearCall(caller, code)).toEqual(TOO_MANY);
+    expect(await listingCall(caller)).toEqual(TOO_MANY);
+    expect((await nearCall(token, code)).data).toBe(owner_contact);
+    svc.clock.t += HOUR;
+    expect((await nearCall(caller, code)).data).toBe(owner_contact);
+  });
+
+  it('caps the calls from one client address at 120 an hour, whoever is signed in', async () => {
+    svc.clock.t += HOUR;
+    const callers = [];
+    for (const phone of ['13612340502', '13612340503', '13612340504']) callers.push((await svc.signIn(phone)).data.token);
+    const { code } = displayed();
+    const answers = [];
+    for (let i = 0; i < 60; i++) answers.push(await nearCall(callers[0], code, '10.9.9.9'), await listingCall(callers[1], '10.9.9.9'));
+    expect(answers.filter((a) => a.code === 400)).toEqual([]);
+    expect(await nearCall(callers[2], code, '10.9.9.9')).toEqual(TOO_MANY);
+    expect(await listingCall(callers[2], '10.9.9.9')).toEqual(TOO_MANY);
+    expect((await nearCall(callers[2], code, '10.9.9.10')).code).toBe(200);
+  });
+
+  it('sends a handle in place of a number its owner hides, which calls the same owner', async () => {
+    svc.clock.t += HOUR;
+    const rows = (await machines({ radius: 100 })).data.data as { id: number; Code: string; IsDisplayCode: number }[];
+    const stored = new Map(
+      (db().prepare('SELECT id, code, owner_contact FROM nearby_machines').all() as { id: number; code: string; owner_contact: string }[]).map((r) => [r.id, r]),
+    );
+    const hidden = rows.filter((r) => r.IsDisplayCode === 0 && stored.get(r.id)!.code !== '');
+    const shown = rows.filter((r) => r.IsDisplayCode === 1);
+    expect(hidden.length).toBeGreaterThan(0);
+    expect(shown.length).toBeGreaterThan(0);
+    for (const r of shown) expect(r.Code).toBe(stored.get(r.id)!.code);
+    for (const r of hidden) {
+      const { code, owner_contact } = stored.get(r.id)!;
+      expect(r.Code).not.toBe('');
+      expect(JSON.stringify(rows)).not.toContain(code);
+      expect((await nearCall(token, r.Code)).data).toBe(owner_contact);
+      const masked = await svc.post('/appapi/vtm/positionservice/machinery/phone', { Code: r.Code }, token);
+      expect(masked.data).toBe(`${owner_contact.slice(0, 3)}****${owner_contact.slice(-4)}`);
+    }
+    // The hidden number itself names no machine to call.
+    expect(await nearCall(token, stored.get(hidden[0].id)!.code)).toMatchObject({ code: 404 });
+    // The handle stays the same from one answer to the next.
+    expect((await machines({ radius: 100 })).data.data.map((r: { Code: string }) => r.Code)).toEqual(rows.map((r) => r.Code));
+  });
+
+  it('gives handles to the machines of a data folder made before there were any', async () => {
+    const old = await startService();
+    try {
+      old.app.ctx.db.exec('DROP INDEX nearby_machines_handle; ALTER TABLE nearby_machines DROP COLUMN handle');
+      await old.restart();
+      const rows = old.app.ctx.db.prepare('SELECT handle FROM nearby_machines').all() as { handle: string | null }[];
+      expect(new Set(rows.map((r) => r.handle)).size).toBe(rows.length);
+      expect(rows.every((r) => /^h[0-9a-f]{24}$/.test(r.handle ?? ''))).toBe(true);
+    } finally {
+      await old.close();
+    }
   });
 });
 

@@ -121,7 +121,7 @@ describe('machine owner phone', () => {
   });
 
   it('masks the owner contact of another member\'s machine on the nearby map', async () => {
-    const row = svc.app.ctx.db.prepare("SELECT code, owner_contact FROM nearby_machines WHERE code <> '' LIMIT 1").get() as { code: string; owner_contact: string };
+    const row = svc.app.ctx.db.prepare("SELECT code, owner_contact FROM nearby_machines WHERE code <> '' AND is_display_code = 1 LIMIT 1").get() as { code: string; owner_contact: string };
     const reply = await phone({ Code: row.code });
     expect(reply.data).toBe(`${row.owner_contact.slice(0, 3)}****${row.owner_contact.slice(-4)}`);
     expect(JSON.stringify(reply)).not.toContain(row.owner_contact);

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SWEEP_EVERY_MS } from '../src/modules/storage/groups';
 import { UPLOAD_MAX_BYTES } from '../src/modules/storage/routes';
-import { multipart, startService, type Envelope, type Part, type TestService } from './helpers';
+import { demoMachineId } from '../src/seed/machines';
+import { multipart, startService, uploadPicture, type Envelope, type Part, type TestService } from './helpers';
 import { memberId, put } from './listings-fixture';
 
 const S = '/clbsapi';
@@ -371,11 +372,66 @@ describe('ossGetCommon', () => {
     const [a, b, c] = [guid(), `${guid()}|Positive`, guid()];
     const a1 = (await upload(owner, a, JPEG)).body.data;
     const a2 = (await upload(owner, a, PNG)).body.data;
-    const b1 = (await upload(other, b, GIF)).body.data;
+    const b1 = (await upload(owner, b, GIF)).body.data;
 
     const entries = await listed([c, b, a, 'never-used']);
     expect(entries.map((e: { correlationId: string }) => e.correlationId)).toEqual([c, b, a, 'never-used']);
     expect(entries.map((e: { file: { id: number }[] }) => e.file.map((f) => f.id))).toEqual([[], [b1], [a1, a2], []]);
+  });
+
+  describe('answers a group only to those who may read its record', () => {
+    const ownerId = () => memberId(svc, '13700000001');
+    const otherId = () => memberId(svc, '13700000002');
+    const listing = (member: () => number, verify: 1 | 2, status: 1 | 3 = 1) => async () => {
+      const id = put(svc, 'sell', { id: guid(), member: member(), verify, status });
+      expect((await upload(member() === ownerId() ? owner : other, id, JPEG)).status).toBe(200);
+      return id;
+    };
+    const report = async () => {
+      const id = guid();
+      svc.app.ctx.db
+        .prepare("INSERT INTO accusations (id, member_id, type_id, type_text, created_at, updated_at) VALUES (?, ?, 1, '虚假诈骗信息', 0, 0)")
+        .run(id, otherId());
+      expect((await upload(other, id, JPEG)).status).toBe(200);
+      return id;
+    };
+    const claimed = async () => {
+      const id = guid();
+      expect((await upload(other, `${id}|Positive`, JPEG)).status).toBe(200);
+      return `${id}|Positive`;
+    };
+    const REFUSED = { code: 403, msg: '无权查看该图片', data: null };
+
+    it.each([
+      ['another member’s listing in review', listing(otherId, 1), false],
+      ['another member’s listing taken down', listing(otherId, 2, 3), false],
+      ['another member’s report', report, false],
+      ['another member’s machine', async () => demoMachineId('excavator'), false],
+      ['pictures another member holds for a record not filed yet', claimed, false],
+      ['another member’s public listing', listing(otherId, 2), true],
+      ['the member’s own listing in review', listing(ownerId, 1), true],
+    ])('%s', async (_case, group, answered) => {
+      const id = await group();
+      const res = await svc.app.inject({
+        method: 'POST',
+        url: `${S}/api/ossGetCommon`,
+        headers: { 'content-type': 'application/json', authorization: owner },
+        payload: JSON.stringify({ correlationId: `${guid()},${id}` }),
+      });
+      if (answered) {
+        expect(res.statusCode).toBe(200);
+        expect(res.json().data[1].file.length).toBeGreaterThan(0);
+      } else {
+        expect([res.statusCode, res.json()]).toEqual([403, REFUSED]);
+      }
+    });
+
+    it('answers the owner of a group of an unfiled record, and an id nobody uses', async () => {
+      const id = guid();
+      expect((await uploadPicture(svc, other, `${id}|Side`)).code).toBe(200);
+      const entries = await listed([`${id}|Side`, guid()], other);
+      expect(entries.map((e: { file: unknown[] }) => e.file.length)).toEqual([1, 0]);
+    });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { settings, store, device, navigateTo, middleButton, showModal, type KeyValueStore, type ModalResult } from '@/platform';
-import { endSession } from '@/config/api';
+import { endSession, setSessionDrop } from '@/config/api';
 import { appInit } from './appInit';
 import { dropSession } from './session';
 
@@ -13,6 +13,9 @@ export interface LoginCheckDeps {
   sessionEnded: (token: string) => void;
   baseUrl: string;
 }
+
+// Before any page asks: a 401 takes the member's stored entries with the session.
+setSessionDrop(() => dropSession(store));
 
 const SESSION_ENDED_TEXT = '您的账号已在其他设备登录,请重新登录';
 

@@ -11,7 +11,6 @@ import {
   useContextService,
   usePageSignal,
 } from '@/platform';
-import { dropSession } from '@/common/session';
 
 export interface Envelope<T = any> {
   code?: number | string;
@@ -101,6 +100,14 @@ export function holdQuietLogin(): void {
   quietLoginHeld = true;
 }
 
+// What a session's end removes from the phone: the session record here; the app root hands the whole step at start.
+let dropStored: () => Promise<void> = () => store.remove('userinfo');
+
+/** Sets what ending the session removes from the phone (the app root: everything that belongs to the member). */
+export function setSessionDrop(drop: () => Promise<void>): void {
+  dropStored = drop;
+}
+
 /**
  * A 401 for a request sent with `token`: the session it carried ends (the first end of a signed-in
  * session says so), and Login opens unless a quiet request asks while the member has just closed it.
@@ -111,7 +118,7 @@ export async function endSession(token: string | undefined, quiet: boolean): Pro
   if (current?.token && current.token !== token) return;
   if (current) {
     showToast(SESSION_EXPIRED);
-    await dropSession(store);
+    await dropStored();
   }
   if (quiet && quietLoginHeld) return;
   if (stack.top?.path !== 'pages/user/login') navigateTo('/pages/user/login');

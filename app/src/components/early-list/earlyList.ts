@@ -2,7 +2,7 @@ import { computed, reactive, shallowRef, triggerRef } from 'vue';
 import { rowViews } from '@/components/row-window/rows';
 import { text } from '@/common/records';
 import type { SheetRowView } from '@/components/listing-row/views';
-import { machineTitle, placeLine, shopPicture } from '@/pages/nearly/nearby';
+import { machineTitle, placeLine, shopPicture } from '@/common/nearby';
 import machinePicture from '@/static/icon/map/machine.svg';
 
 /** Where a sheet takes its rows from, and so which messages it hears. */

@@ -95,28 +95,11 @@ export function createUpdater(deps: UpdaterDeps) {
   return { start, isRunning: () => running };
 }
 
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
-}
-
-/** Hands the package to the Android installer, which verifies it before installing. */
-async function installPackage(file: Blob): Promise<void> {
-  const [{ Filesystem, Directory }, { registerPlugin }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/core')]);
-  const { uri } = await Filesystem.writeFile({ path: 'update.apk', data: await blobToBase64(file), directory: Directory.Cache });
-  const installer = registerPlugin<{ install(opts: { path: string }): Promise<void> }>('PackageInstaller');
-  await installer.install({ path: uri });
-}
-
 export function appUpdater() {
   return createUpdater({
     platform: () => getWindowInfo().platform,
     download: device.downloadFile,
-    install: installPackage,
+    install: device.installPackage,
     openUrl: device.openUrl,
     toast: showToast,
     waiting: showWaiting,

@@ -4,7 +4,8 @@ import type { Api, HttpReply } from '@/config/api';
 import type { MachinePosition } from '@/common/tracking';
 import { usePaginator } from '@/common/paginator';
 import { rowViews } from '@/components/row-window/rows';
-import { NEARBY_PAGE, askNearbyMachines, centreMarkers, endLineShown, markersOf, pointOf, rowsOf, type NearbyMachine } from './nearby';
+import { NEARBY_PAGE, askNearbyMachines, centreMarkers, endLineShown, markersOf, pointOf, rowsOf } from './nearby';
+import type { NearbyMachine } from '@/common/nearby';
 
 const NO_CENTRE = '暂无定位，无法获取数据';
 

@@ -2,7 +2,8 @@ import type { Ref } from 'vue';
 import { device, navigateTo, settings, showToast } from '@/platform';
 import type { useApi } from '@/config/api';
 import { shareWithNotice } from '@/common/share';
-import { pointOf, type NearbyMachine } from './nearby';
+import { pointOf } from './nearby';
+import type { NearbyMachine } from '@/common/nearby';
 import { locationLink, machineShareSummary, ownShareSummary, type MachinePosition } from './card';
 
 type Api = ReturnType<typeof useApi>;

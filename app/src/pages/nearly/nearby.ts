@@ -1,6 +1,7 @@
-import { settings, type MapMarker } from '@/platform';
+import type { MapMarker } from '@/platform';
 import type { Api } from '@/config/api';
 import { text } from '@/common/records';
+import { machineTitle, placeLine, shopPicture, type NearbyMachine } from '@/common/nearby';
 import type { PagingStatus } from '@/common/paginator';
 import type { SheetRowView } from '@/components/listing-row/views';
 import localIcon from '@/static/icon/map/local-icon.svg';
@@ -8,31 +9,6 @@ import machinePicture from '@/static/icon/map/machine.svg';
 import stationPicture from '@/static/icon/map/station.svg';
 import factoryIcon from '@/static/icon/map/factory-map.svg';
 import stationIcon from '@/static/icon/map/jiayouzhan.svg';
-
-/** Another member's machine near the centre, as the service names its fields. */
-export interface NearbyMachine {
-  id: number | string;
-  sn?: string;
-  Code?: string;
-  BaiduLatidude?: number | string;
-  BaiduLongitude?: number | string;
-  GoogleLatitude?: number | string;
-  GoogleLongitude?: number | string;
-  WorkIconUrl?: string;
-  DefaultIconUrl?: string;
-  IsBlueCode?: number;
-  IsDisplayCode?: number | string;
-  Dvc_name?: string;
-  Brand?: string;
-  Model?: string;
-  Dist?: number | string;
-  address?: string;
-  province?: string;
-  city?: string;
-  district?: string;
-  owner_name?: string;
-  owner_contact?: string;
-}
 
 export interface RepairShopRow {
   repairShopId: string;
@@ -183,10 +159,6 @@ export function endLineShown(status: PagingStatus, count: number, paged: boolean
   return status === 'nomore' && count > 0 && (paged || count < NEARBY_PAGE);
 }
 
-export const machineTitle = (r: Pick<NearbyMachine, 'Dvc_name' | 'Brand' | 'Model'>) => [r.Dvc_name, r.Brand, r.Model].filter((s) => s).join('-');
-export const placeLine = (r: Pick<NearbyMachine, 'province' | 'city' | 'district'>) => [r.province, r.city, r.district].filter((s) => s).join('·');
-/** The picture of a repair shop without its own. */
-export const shopPicture = () => `${settings.appUrl}/appimg/wxc.png`;
 const BLUE = { text: '蓝牌', tone: 'blue' } as const;
 
 export function machineRowView(r: NearbyMachine): SheetRowView {

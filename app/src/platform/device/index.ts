@@ -1,6 +1,7 @@
 import { isNative } from './native';
 import { settings } from '../settings';
 import { showModal, showToast } from '../feedback';
+import { platformName } from '../metrics';
 
 export { isNative };
 
@@ -55,6 +56,8 @@ export async function getPushClientId(): Promise<string> {
     return id;
   }
   const { PushNotifications } = await import('@capacitor/push-notifications');
+  // Android 13 and later and iOS show no notification, pushed or local, until the member allows them.
+  await PushNotifications.requestPermissions().catch(() => undefined);
   return new Promise((resolve) => {
     PushNotifications.addListener('registration', (t) => resolve((pushToken = t.value)));
     PushNotifications.addListener('registrationError', () => resolve(''));
@@ -394,7 +397,11 @@ export async function getLoginServices(): Promise<{ id: string; nativeClient: bo
 export async function openLocation(latitude: number, longitude: number, name: string, zoom = 12): Promise<void> {
   if (isNative()) {
     const a = document.createElement('a');
-    a.href = `geo:${latitude},${longitude}?z=${zoom}&q=${latitude},${longitude}(${encodeURIComponent(name)})`;
+    // iOS has no geo: handler; its map application opens from its own address, in GCJ-02 in China
+    a.href =
+      platformName() === 'ios'
+        ? `https://maps.apple.com/?ll=${latitude},${longitude}&q=${encodeURIComponent(name)}&z=${zoom}`
+        : `geo:${latitude},${longitude}?z=${zoom}&q=${latitude},${longitude}(${encodeURIComponent(name)})`;
     a.click();
     return;
   }
@@ -508,6 +515,21 @@ export async function openDocument(url: string): Promise<boolean> {
   });
   await FileOpener.open({ filePath: written.uri, contentType: blob.type || undefined, openWithDefault: true });
   return true;
+}
+
+const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+
+/**
+ * Hands a downloaded app package to Android's installer, which verifies it before installing. The
+ * package is written over one file in the app's cache, so packages never pile up. Rejects when the
+ * package cannot be written or the installer refuses it.
+ */
+export async function installPackage(file: Blob): Promise<void> {
+  if (!isNative()) throw new Error('no package installer here');
+  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  const { FileOpener } = await import('@capacitor-community/file-opener');
+  const written = await Filesystem.writeFile({ path: 'update.apk', data: await blobBase64(file), directory: Directory.Cache });
+  await FileOpener.open({ filePath: written.uri, contentType: PACKAGE_TYPE, openWithDefault: true });
 }
 
 /**

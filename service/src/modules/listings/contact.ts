@@ -41,23 +41,40 @@ const REASONS: Record<number, string> = {
   5: '其他问题',
 };
 
-/** Look-ups of publishers' numbers per member: lists mask the numbers, so they are handed out one call at a time. */
-const PHONE_LOOKUPS: RateRule = { bucket: 'callphone', limit: 60, windowMs: 60 * 60 * 1000 };
+/**
+ * Counts a look-up of a whole phone number (a publisher's, a machine owner's) and refuses it over the caps, per member and
+ * per client address: lists and maps mask the numbers, so they are handed out one call at a time.
+ */
+export function phoneLookups(ctx: ServiceContext): (member: Member, client: string) => void {
+  const rates = rateCounter(ctx.db);
+  const hour = 60 * 60 * 1000;
+  const perMember: RateRule = { bucket: 'callphone', limit: ctx.limits.phoneLookupsPerHour, windowMs: hour };
+  const perClient: RateRule = { bucket: 'callphone-client', limit: ctx.limits.phoneLookupsPerAddressHour, windowMs: hour };
+  return (member, client) => {
+    const now = ctx.now();
+    ctx.db.transaction(() => {
+      if (!rates.allows(perMember, String(member.id), now) || !rates.allows(perClient, client, now)) {
+        throw new ApiError(400, '查看电话过于频繁,请稍后再试');
+      }
+      rates.record(perMember, String(member.id), now);
+      rates.record(perClient, client, now);
+    })();
+  };
+}
 
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export function contactRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  const rates = rateCounter(db);
+  const countLookup = phoneLookups(ctx);
   // The number is never written to the log: only the reply carries it.
   app.post('/vtm/user/callphone', async (request) => {
     const member = requireMember(request);
     const body = bodyOf(request);
     // Every look-up counts, found or not, so numbers cannot be harvested by walking listings.
+    countLookup(member, request.ip);
     const now = ctx.now();
-    if (!rates.allows(PHONE_LOOKUPS, String(member.id), now)) throw new ApiError(400, '查看电话过于频繁,请稍后再试');
-    rates.record(PHONE_LOOKUPS, String(member.id), now);
     const kind = kindOf(body.Type);
     const found = kind === undefined ? undefined : listingFor(ctx, kind, body.Id, member);
     if (!found) throw new ApiError(404, NOT_FOUND);
@@ -101,6 +118,7 @@ export function contactRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(row !== undefined);
   });
 
+  const rates = rateCounter(db);
   const reportCap: RateRule = { bucket: 'report', limit: ctx.limits.reportsPerHour, windowMs: 60 * 60 * 1000 };
   const findReport = db.prepare('SELECT member_id FROM accusations WHERE id = ?');
   const saveReport = db.prepare(

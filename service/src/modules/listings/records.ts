@@ -39,6 +39,26 @@ export function recordOwnerLookup(db: Db): (id: string) => number | undefined {
   };
 }
 
+/**
+ * Who may read the record an id names: its owner always, everyone once it is public (a listing others may open);
+ * reports, machines and profiles stay their owner's.
+ */
+export function recordReaderLookup(db: Db): (id: string) => { memberId: number; open: boolean } | undefined {
+  const listings = families.map((f) => db.prepare(`SELECT member_id, verify_status, status FROM ${f.key} WHERE id = ?`));
+  const owned = ['accusations', 'machines', 'profiles'].map((table) => db.prepare(`SELECT member_id FROM ${table} WHERE id = ?`));
+  return (id) => {
+    for (const find of listings) {
+      const row = find.get(id) as Row | undefined;
+      if (row) return { memberId: row.member_id as number, open: openToAll(row) };
+    }
+    for (const find of owned) {
+      const row = find.get(id) as Row | undefined;
+      if (row) return { memberId: row.member_id as number, open: false };
+    }
+    return undefined;
+  };
+}
+
 export function isOwner(row: Row, member: Member | undefined): boolean {
   return member !== undefined && row.member_id === member.id;
 }
@@ -48,7 +68,10 @@ export function isOwner(row: Row, member: Member | undefined): boolean {
  * the owner sees it in every state.
  */
 export function visibleTo(row: Row, member: Member | undefined): boolean {
-  if (isOwner(row, member)) return true;
+  return isOwner(row, member) || openToAll(row);
+}
+
+function openToAll(row: Row): boolean {
   return row.verify_status === 2 && (row.status === 1 || row.status === 2);
 }
 

@@ -45,6 +45,10 @@ export function machineryRoutes(app: FastifyInstance, ctx: ServiceContext): void
   const anyFind = db.prepare('SELECT member_id AS memberId, status FROM machines WHERE id = ?');
   const recordOwner = recordOwnerLookup(db);
   const snTaken = db.prepare('SELECT 1 FROM machines WHERE sn = ?');
+  // Calls and tracking find a machine by its environmental number, so one number names one live machine.
+  const codeTaken = db.prepare(
+    'SELECT 1 FROM machines WHERE code = ? AND id <> ? AND status <> ? UNION ALL SELECT 1 FROM nearby_machines WHERE code = ? LIMIT 1',
+  );
 
   /** The member's own machine that is not deleted; 404 or 403 otherwise. */
   function ownMachine(request: FastifyRequest<{ Params: { id: string } }>): { member: Member; row: MachineRow } {
@@ -82,6 +86,7 @@ export function machineryRoutes(app: FastifyInstance, ctx: ServiceContext): void
         assertGroupUsable(ctx, id, member.id);
       }
       if (storedFiles(db, id).length === 0) throw new ApiError(400, '请至少上传一张图片');
+      if (cols.code !== '' && codeTaken.get(cols.code, id, DELETED, cols.code)) throw new ApiError(400, '该环保编号已被其他机械使用');
       const names = Object.keys(cols);
       const values = names.map((n) => cols[n as keyof typeof cols]);
       if (existing) {

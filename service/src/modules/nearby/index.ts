@@ -1,10 +1,11 @@
 import type { ServiceModule } from '../types';
 import { nearbyAppRoutes, nearbyStorageRoutes } from './routes';
-import { nearbySchema } from './schema';
+import { nearbySchema, upgradeNearby } from './schema';
 
 export const nearbyModule: ServiceModule = {
   name: 'nearby',
   schema: nearbySchema,
+  upgrade: upgradeNearby,
   appRoutes: nearbyAppRoutes,
   storageRoutes: nearbyStorageRoutes,
 };

@@ -4,10 +4,12 @@ import type { ServiceContext } from '../../context';
 import { contentUrl } from '../../content';
 import { ApiError, ok } from '../../envelope';
 import { absent, bodyOf, decimalOf, intOf, type Body } from '../../input';
+import { phoneLookups } from '../listings/contact';
 import { familyByKey, publisherOf, type Row } from '../listings/families';
 import { maskPhone } from '../listings/format';
 import { MEMBER_COLUMNS, PUBLIC_WHERE, toRecord } from '../listings/records';
 import { km, span, within } from './geo';
+import { nearbyOwnerContact, shownCode } from './owners';
 
 const MACHINE_PAGE = 10;
 /** Repair shops and fuel stations count as near within this many km. */
@@ -77,7 +79,7 @@ export function nearbyStorageRoutes(app: FastifyInstance, ctx: ServiceContext): 
       data: near.map(({ r, d }) => ({
         id: r.id,
         sn: r.sn,
-        Code: r.code,
+        Code: shownCode(r),
         BaiduLatidude: r.baidu_lat,
         BaiduLongitude: r.baidu_lng,
         GoogleLatitude: r.lat,
@@ -104,6 +106,7 @@ export function nearbyStorageRoutes(app: FastifyInstance, ctx: ServiceContext): 
 export function nearbyAppRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   const shops = familyByKey.get('repairshop')!;
+  const countLookup = phoneLookups(ctx);
 
   app.post('/vtm/repairshop/list/near', async (request: FastifyRequest) => {
     requireMember(request);
@@ -184,8 +187,9 @@ export function nearbyAppRoutes(app: FastifyInstance, ctx: ServiceContext): void
 
   // The owner's number reaches only the reply, never the log; the machine is named by its encrypted code.
   app.post('/vtm/user/near/callphone', async (request) => {
-    requireMember(request);
+    const member = requireMember(request);
     const body = bodyOf(request);
+    countLookup(member, request.ip);
     if (absent(body.HbCarNo) || typeof body.HbCarNo !== 'string') throw new ApiError(400, '请提供机械编号');
     let code: string;
     try {
@@ -193,8 +197,8 @@ export function nearbyAppRoutes(app: FastifyInstance, ctx: ServiceContext): void
     } catch {
       throw new ApiError(400, '机械编号不正确');
     }
-    const row = db.prepare("SELECT owner_contact FROM nearby_machines WHERE code = ? AND code <> ''").get(code) as Row | undefined;
-    if (!row) throw new ApiError(404, '机械不存在');
-    return ok(row.owner_contact);
+    const contact = nearbyOwnerContact(db, code);
+    if (contact === undefined) throw new ApiError(404, '机械不存在');
+    return ok(contact);
   });
 }

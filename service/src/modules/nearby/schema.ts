@@ -1,3 +1,5 @@
+import { addMissingColumn, type Db } from '../../db';
+
 export const nearbySchema = `
 -- Other members' machines as the nearby map shows them; lat/lng are GCJ-02, the Baidu pair is derived.
 CREATE TABLE IF NOT EXISTS nearby_machines (
@@ -26,7 +28,9 @@ CREATE TABLE IF NOT EXISTS nearby_machines (
   city TEXT NOT NULL DEFAULT '',
   district TEXT NOT NULL DEFAULT '',
   owner_name TEXT NOT NULL DEFAULT '',
-  owner_contact TEXT NOT NULL DEFAULT ''
+  owner_contact TEXT NOT NULL DEFAULT '',
+  -- Stands in for the environmental number its owner hides, so the map can still call the owner.
+  handle TEXT DEFAULT ('h' || lower(hex(randomblob(12))))
 );
 CREATE INDEX IF NOT EXISTS nearby_machines_at ON nearby_machines (lat, lng);
 
@@ -43,3 +47,9 @@ CREATE TABLE IF NOT EXISTS fuel_stations (
   remark TEXT NOT NULL DEFAULT ''
 );
 `;
+
+export function upgradeNearby(db: Db): void {
+  addMissingColumn(db, 'nearby_machines', 'handle', 'TEXT');
+  db.exec(`UPDATE nearby_machines SET handle = 'h' || lower(hex(randomblob(12))) WHERE handle IS NULL;
+    CREATE UNIQUE INDEX IF NOT EXISTS nearby_machines_handle ON nearby_machines (handle);`);
+}

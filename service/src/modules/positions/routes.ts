@@ -7,6 +7,7 @@ import { absent, bodyOf, decimalOf, intOf, type Body } from '../../input';
 import { haversineKm, maskPhone } from '../listings/format';
 import { machinePictures, machineTitle } from '../machinery/records';
 import { machineByCode, machineById, machinesOf, TRADING_STATES, WORK_TEXT, type TrackedMachine } from './store';
+import { nearbyOwnerContact } from '../nearby/owners';
 
 const NOT_FOUND = '机械不存在';
 
@@ -108,10 +109,8 @@ export function positionRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     requireMember(request);
     const code = textOf(bodyOf(request), 'Code', '请提供环保编号', '环保编号不正确');
     // Other members' machines on the nearby map first, then registered ones.
-    const nearby = db.prepare("SELECT owner_contact FROM nearby_machines WHERE code = ? AND code <> '' LIMIT 1").get(code) as
-      | { owner_contact: string }
-      | undefined;
-    if (nearby?.owner_contact) return ok(maskPhone(nearby.owner_contact));
+    const nearby = nearbyOwnerContact(db, code);
+    if (nearby) return ok(maskPhone(nearby));
     const machine = machineByCode(db, code);
     const owner = machine ? findMember(db, machine.member_id) : undefined;
     return ok(owner ? maskPhone(owner.phone) : null);

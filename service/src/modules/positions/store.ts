@@ -55,10 +55,10 @@ export function machineById(db: Db, id: string): TrackedMachine | undefined {
   return db.prepare(`${SELECT} WHERE m.id = ?`).get(id) as TrackedMachine | undefined;
 }
 
-/** A machine by its environmental number; empty numbers name nothing. */
+/** A machine by its environmental number; empty numbers name nothing. Data from before numbers were unique gives the first registered. */
 export function machineByCode(db: Db, code: string): TrackedMachine | undefined {
   if (code === '') return undefined;
-  return db.prepare(`${SELECT} WHERE m.code = ? AND m.status <> ? LIMIT 1`).get(code, DELETED) as TrackedMachine | undefined;
+  return db.prepare(`${SELECT} WHERE m.code = ? AND m.status <> ? ORDER BY m.created_at, m.id LIMIT 1`).get(code, DELETED) as TrackedMachine | undefined;
 }
 
 export function machineByDevice(db: Db, deviceNumber: string): TrackedMachine | undefined {

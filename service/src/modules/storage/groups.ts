@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { ServiceContext } from '../../context';
 import type { Db } from '../../db';
 import { ApiError } from '../../envelope';
-import { recordOwnerLookup } from '../listings/records';
+import { recordOwnerLookup, recordReaderLookup } from '../listings/records';
 import { UPLOADS_PREFIX, correlationKey, correlationKeySql, uploadsDir } from './files';
 
 /** How long pictures uploaded under an id no record names hold it for their uploader. */
@@ -22,6 +22,7 @@ const lookups = new WeakMap<Db, ReturnType<typeof prepare>>();
 function prepare(db: Db) {
   return {
     recordOwner: recordOwnerLookup(db),
+    recordReader: recordReaderLookup(db),
     // The record's own id and every "<id>|<group>" under it.
     claims: db.prepare(
       `SELECT correlation_id AS correlationId, member_id AS memberId, created_at AS createdAt FROM oss_correlations
@@ -56,6 +57,16 @@ export function groupOwner(ctx: ServiceContext, group: string): number | undefin
   const q = lookupsOf(ctx.db);
   const groupId = correlationKey(group);
   return q.recordOwner(groupId.split('|')[0]) ?? (q.claim.get(groupId) as { memberId: number } | undefined)?.memberId;
+}
+
+/** Whether a member may see the pictures of a group: those who may read its record, or else whoever holds the group. */
+export function groupReadable(ctx: ServiceContext, group: string, memberId: number): boolean {
+  const q = lookupsOf(ctx.db);
+  const groupId = correlationKey(group);
+  const record = q.recordReader(groupId.split('|')[0]);
+  if (record) return record.open || record.memberId === memberId;
+  const holder = (q.claim.get(groupId) as { memberId: number } | undefined)?.memberId;
+  return holder === undefined || holder === memberId;
 }
 
 /**

@@ -11,7 +11,7 @@ import { ApiError, fail, ok } from '../../envelope';
 import { absent, bodyOf, intOf } from '../../input';
 import { rateCounter, type RateRule } from '../../rate';
 import { UPLOADS_PREFIX, correlationKey, fileRefs, uploadsDir } from './files';
-import { GROUP_FORBIDDEN, SWEEP_EVERY_MS, assertGroupUsable, groupOwner, removeStoredFile, sweepLapsedGroups } from './groups';
+import { GROUP_FORBIDDEN, SWEEP_EVERY_MS, assertGroupUsable, groupOwner, groupReadable, removeStoredFile, sweepLapsedGroups } from './groups';
 import { imageKindOf } from './images';
 
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
@@ -232,14 +232,13 @@ export function storageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.post('/api/ossGetCommon', { config: { statusTested: true } }, async (request) => {
-    requireMember(request);
+    const member = requireMember(request);
     const value = bodyOf(request).correlationId;
     if (typeof value !== 'string' || value === '') throw new ApiError(400, '请提供图片分组');
-    const ids = value.split(',');
-    if (ids.length > CORRELATIONS_PER_ASK) throw new ApiError(400, `一次最多查询${CORRELATIONS_PER_ASK}组图片`);
-    return ok(ids.map((raw) => {
-      const correlationId = correlationOf(raw.trim());
-      return { correlationId, file: fileRefs(request, correlationId) };
-    }));
+    const raw = value.split(',');
+    if (raw.length > CORRELATIONS_PER_ASK) throw new ApiError(400, `一次最多查询${CORRELATIONS_PER_ASK}组图片`);
+    const ids = raw.map((id) => correlationOf(id.trim()));
+    if (!ids.every((id) => groupReadable(ctx, id, member.id))) throw new ApiError(403, '无权查看该图片');
+    return ok(ids.map((correlationId) => ({ correlationId, file: fileRefs(request, correlationId) })));
   });
 }
