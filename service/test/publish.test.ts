@@ -171,6 +171,7 @@ describe('publish and edit', () => {
     // Uploaded in either case, they are one group.
     expect((await uploadPicture(svc, owner, `${id.toLowerCase()}${group}`)).code).toBe(200);
     expect((await editLoad(family, res.data)).Data[filesField]).toHaveLength(2);
+    expect((await svc.post('/clbsapi/api/ossGetCommon', { correlationId: `${id}${group}` }, owner)).data[0].file).toHaveLength(2);
   });
 
   it('refuses a new listing filed under an id whose pictures another member uploaded', async () => {
