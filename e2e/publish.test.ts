@@ -72,6 +72,11 @@ test('from the middle button: a rent-out listing with two photos, through the co
   await form.getByRole('button', { name: '长期' }).click();
   await form.locator('[data-test=contact-name]').fill('王先生');
   assert.equal(await form.locator('[data-test=contact-phone]').inputValue(), OWNER);
+  // only the body scrolls: the back arrow and the ticker stay where they were
+  const ticker = await form.locator('[data-test=ticker]').boundingBox();
+  await form.locator('.publish-form .body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  assert.ok(await form.locator('.publish-form .body').evaluate((el) => el.scrollTop > 0));
+  assert.deepEqual(await form.locator('[data-test=ticker]').boundingBox(), ticker);
   await phone.shot('form-chuzu-filled');
 
   // a double tap on "发布" makes one listing

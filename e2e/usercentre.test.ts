@@ -85,7 +85,12 @@ test('a visitor\'s Me tab opens Login, and after signing in shows the member wit
   const doc = await opened;
   assert.match(doc.url(), /\/content\/contract\/lease\.pdf$/);
   await doc.close();
+  // a tap on the mask leaves the sheet open; only 取消 closes it
+  await page.locator('.van-overlay').last().click({ position: { x: 195, y: 120 } });
+  await page.waitForTimeout(400);
+  assert.equal(await page.locator('[data-test=template-sheet]').isVisible(), true);
   await page.locator('[data-test=template-sheet] .cancel').click();
+  await page.locator('[data-test=template-sheet]').waitFor({ state: 'hidden' });
   await phone.close();
 });
 
@@ -244,7 +249,7 @@ test('collections and history show what was collected, read and called about, an
   await phone.close();
 });
 
-test('settings: signing out and clearing the cache both end on the signed-out Home tab', async () => {
+test('settings: signing out ends on the signed-out Home tab; clearing the cache stays and signs out', async () => {
   for (const road of ['logout', 'clear'] as const) {
     const phone = await signedIn();
     const page = phone.page;
@@ -259,13 +264,19 @@ test('settings: signing out and clearing the cache both end on the signed-out Ho
     } else {
       await setting.locator('[data-test=clear]').click();
       await page.getByRole('button', { name: '立即清除' }).click();
-      await page.locator('.van-toast', { hasText: '清除成功' }).waitFor();
+      await page.locator('.van-toast', { hasText: '清除成功' }).locator('.van-icon-success').waitFor();
+      // The page stays, its phone row as it was loaded; the member is signed out all the same.
+      assert.equal(await stored(page, 'userinfo'), null, road);
+      assert.match((await setting.textContent()) ?? '', /13\d{9}/);
+      await page.goBack();
     }
     await setting.waitFor({ state: 'detached' });
-    await topPage(page, 'pages/index/index').waitFor();
     assert.equal(await stored(page, 'userinfo'), null, road);
     assert.equal(await stored(page, 'machineinfo'), null, road);
-    await tapTab(page, '我的');
+    if (road === 'logout') {
+      await topPage(page, 'pages/index/index').waitFor();
+      await tapTab(page, '我的');
+    }
     await topPage(page, 'pages/user/login').waitFor();
     assert.equal(await me.locator('[data-test=name]').textContent(), '');
     await phone.close();

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineComponent, h, reactive } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { findRoute } from '@/platform/routes';
@@ -10,12 +13,12 @@ import { stack } from '@/platform/page';
 import { clearStack, fakeApi } from './kit/page';
 import { mountPage } from './mountPage';
 
-const shared: { href?: string; title?: string }[] = [];
+const shared: { href?: string; title?: string; imageUrl?: string }[] = [];
 vi.mock('@/platform/device', async (orig) => ({
   ...(await orig<typeof import('@/platform/device')>()),
   shareLink: async (card: { href: string; title: string }) => {
     shared.push(card);
-    return true;
+    return 'shared';
   },
 }));
 
@@ -40,7 +43,8 @@ afterEach(() => {
 });
 
 describe('the earlier my-machine card', () => {
-  it('takes own machines only, shares their own point, shows the promo box for a track without a code, and closes from the backdrop', async () => {
+  it('takes own machines only, shares their own point (logging the success), shows the promo box for a track without a code, and closes from the backdrop', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { wrapper } = mountPage(Mask, 'pages/nearly/sheets/mask', {}, { services: { api: api() } });
     const sent: unknown[] = [];
     const spy = (m: unknown) => sent.push(m);
@@ -56,6 +60,10 @@ describe('the earlier my-machine card', () => {
     await wrapper.find('[data-test=card-btn-0]').trigger('click');
     await flushPromises();
     expect(shared).toEqual([expect.objectContaining({ title: '点击查看定位信息', href: expect.stringContaining('lnglat=120.3,31.5') })]);
+    expect(log).toHaveBeenCalledWith('分享成功');
+    // the card's picture is one the app ships
+    expect(existsSync(join(dirname(fileURLToPath(import.meta.url)), '../public', shared[0]!.imageUrl!))).toBe(true);
+    log.mockRestore();
     await wrapper.find('[data-test=card-btn-3]').trigger('click');
     expect(wrapper.find('[data-test=promo]').exists()).toBe(true);
 
@@ -82,7 +90,7 @@ describe('the machine card page', () => {
     wrapper.unmount();
   });
 
-  it('an own machine: the state buttons act as on the map card; without tracking data it shows the notice', async () => {
+  it('an own machine: the state buttons act as on the map card; without tracking data it shows the notice; 轨迹 offers the promo box even with a code', async () => {
     const a = api();
     const { wrapper } = mountPage(CarCard, 'pages/nearly/carcard', {}, { services: { api: a } });
     events.emit('sendObj', { type: 2, obj: { ...own, address: '' } });
@@ -95,8 +103,11 @@ describe('the machine card page', () => {
     events.emit('sendObj', { type: 2, obj: { ...own, code: 'HB9' } });
     await flushPromises();
     await wrapper.find('.pclose').trigger('click');
+    expect(wrapper.find('[data-test=promo]').exists()).toBe(false);
+    const below = top();
     await wrapper.find('[data-test=card-btn-3]').trigger('click');
-    expect(top()).toBe('pages/nearly/locus');
+    expect(wrapper.find('[data-test=promo]').exists()).toBe(true);
+    expect(top()).toBe(below);
     wrapper.unmount();
   });
 });

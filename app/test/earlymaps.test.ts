@@ -315,6 +315,21 @@ describe('the earlier list sheets', () => {
     expect(s.scrolled).toBe(true);
   });
 
+  const UNHOSTED: [string, EarlyListConfig, (list: ReturnType<typeof sheet>['list'], n: number) => void][] = [
+    ['the my-machine sheet', { source: 'datalist', rowTap: 'card', scrollThreshold: 10, localWorkFilter: true, filterMessage: 10 }, (list, n) => list.append(rows(n), '')],
+    ['the event-driven sheet', { source: 'switchData', rowTap: 'toCard', scrollThreshold: null, filterMessage: 'dvclist', radiusMessage: 'range' }, (list, n) => list.handle({ type: 'datalist', data: rows(n), cat: 1 })],
+  ];
+  it.each(UNHOSTED)('%s, which no page tells the end, ends at a message of 1 to 9 rows and asks for more after a full or empty one', (_name, cfg, rowsArrive) => {
+    const { list, s, sent } = sheet(cfg);
+    const ends = [10, 0, 9, 1].map((n) => {
+      rowsArrive(list, n);
+      list.reachEnd();
+      return s.nomore;
+    });
+    expect(ends).toEqual([false, false, true, true]);
+    expect(sent).toEqual([{ type: 'loadmore' }, { type: 'loadmore' }]);
+  });
+
   it('the my-machine sheet takes rows from its event, filters by work state on the phone and keeps no status', () => {
     const { list, s, sent } = sheet({ source: 'datalist', rowTap: 'card', scrollThreshold: 10, localWorkFilter: true, filterMessage: 10 });
     list.handle({ type: 'datalist', data: rows(3) });
@@ -333,7 +348,7 @@ describe('the earlier list sheets', () => {
     const { list, s, sent } = sheet({ source: 'switchData', rowTap: 'toCard', scrollThreshold: null, filterMessage: 'dvclist', radiusMessage: 'range' });
     list.handle({ type: 6, key: 0 });
     expect([s.type, s.scrollHeight]).toEqual([0, 100]);
-    list.handle({ type: 'datalist', data: rows(1), cat: 0, end: true });
+    list.handle({ type: 'datalist', data: rows(1), cat: 0 });
     expect([s.type, s.scrollHeight, s.nomore]).toEqual([0, 130, true]);
     list.handle({ type: 'pageHeight', data: 600, arrow: 'up' });
     expect([s.listHeight, s.isUp, s.tipsTxt]).toEqual([600, true, '向下滑，可查看地图模式哟~']);

@@ -103,8 +103,34 @@ describe('my machines list', () => {
       call.resolve({ code: 200, data: { data: titles.map((title, i) => ({ machineryId: `m${i}-${title}`, title, verifyStatus: 1, status: 1 })) } });
       await flush();
     };
-    return { w, calls, rows, answer, fix: () => fix };
+    const show = async () => {
+      entry.hooks.show.forEach((h) => h());
+      await flush();
+    };
+    return { w, calls, rows, answer, show, fix: () => fix };
   }
+
+  it('a show on return keeps the rows until its answer replaces them; a refused or failed answer leaves them', async () => {
+    const p = await open({});
+    p.fix().fail();
+    await flush();
+    await p.answer(p.calls()[0], ['甲', '乙']);
+    const back = async () => {
+      await p.show();
+      p.fix().fail();
+      await flush();
+      expect(p.rows()).toEqual(['甲', '乙']);
+      return p.calls().at(-1)!;
+    };
+    (await back()).resolve({ code: 500, msg: '服务繁忙' });
+    await flush();
+    (await back()).reject();
+    await flush();
+    expect(p.rows()).toEqual(['甲', '乙']);
+    expect(p.w.find('[data-test=load-failed]').exists()).toBe(false);
+    await p.answer(await back(), ['丙']);
+    expect(p.rows()).toEqual(['丙']);
+  });
 
   it('opened with cat asks at once without a position, again after the fix; the first answer arriving last is dropped', async () => {
     const p = await open({ cat: '3' });

@@ -249,6 +249,27 @@ describe('superseded answers', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['refused', (ok: (r: unknown) => void) => ok({ statusCode: 200, data: { code: 500, msg: '系统繁忙' }, header: {} })],
+    ['without reply', (_ok: (r: unknown) => void, fail: (e: Error) => void) => fail(new Error('offline'))],
+  ])('a collect-state question %s leaves the card as it was', async (_road, end) => {
+    const { default: Card } = await import('@/pages/nearly/sheets/nearmask.vue');
+    const api = fakeApi();
+    const replies: [(r: unknown) => void, (e: Error) => void][] = [];
+    api.http.mockImplementation((_m: string, _url: string) => new Promise((ok, fail) => replies.push([ok, fail])) as never);
+    const { wrapper } = mountPage(Card, 'pages/nearly/sheets/nearmask', {}, { services: { api } });
+    const shop = { repairShopId: 'r1', name: '甲修理部' };
+    events.emit('sendObj', { type: 0, statusIndex: 0, obj: shop });
+    replies[0]![0]({ statusCode: 200, data: { code: 200, data: true }, header: {} });
+    await flushPromises();
+    expect(wrapper.find('[data-test=card-uncollect]').exists()).toBe(true);
+    events.emit('sendObj', { type: 0, statusIndex: 0, obj: shop });
+    end(...replies[1]!);
+    await flushPromises();
+    expect(wrapper.find('[data-test=card-uncollect]').exists()).toBe(true);
+    wrapper.unmount();
+  });
+
   it('opens its own promo box from a machine card, and a tap outside the card keeps it open', async () => {
     const { default: Card } = await import('@/pages/nearly/sheets/nearmask.vue');
     const { wrapper } = mountPage(Card, 'pages/nearly/sheets/nearmask', {}, { services: { api: fakeApi() } });

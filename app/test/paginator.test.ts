@@ -2,8 +2,8 @@ import { describe, it, expect } from 'vitest';
 import { usePaginator, type PagingStatus } from '@/common/paginator';
 
 type Answer = readonly unknown[] | null | 'reject';
-/** A step: start over, empty without asking, reach the bottom, or answer the n-th request sent so far. */
-type Step = 'reload' | 'clear' | 'next' | [call: number, answer: Answer];
+/** A step: start over (emptied, or keeping the rows shown), empty without asking, reach the bottom, or answer the n-th request sent so far. */
+type Step = 'reload' | 'refresh' | 'clear' | 'next' | [call: number, answer: Answer];
 
 const e = (...ids: string[]) => ids.map((id) => ({ id }));
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -19,6 +19,7 @@ function script(size: number | null, row?: (entry: any) => { id: string } | null
   async function run(steps: Step[]) {
     for (const s of steps) {
       if (s === 'reload') void p.reload();
+      else if (s === 'refresh') void p.refresh();
       else if (s === 'clear') p.clear();
       else if (s === 'next') void p.next();
       else calls[s[0]].settle(s[1]);
@@ -161,6 +162,56 @@ const cases: Case[] = [
     pages: [1, 1],
     rows: ['x'],
     status: 'nomore',
+  },
+  {
+    name: 'a refresh keeps the rows shown and asks no next page for them until its page 1 answers',
+    steps: ['reload', [0, e('a', 'b')], 'refresh', 'next'],
+    pages: [1, 1],
+    rows: ['a', 'b'],
+    status: 'more',
+  },
+  {
+    name: "a refresh's page 1 replaces the rows and paging goes on from it",
+    steps: ['reload', [0, e('a', 'b')], 'next', [1, e('c', 'd')], 'refresh', [2, e('x', 'y')], 'next', [3, e('z')]],
+    pages: [1, 2, 1, 2],
+    rows: ['x', 'y', 'z'],
+    status: 'nomore',
+  },
+  {
+    name: 'a refresh answered with no rows shows the empty state',
+    steps: ['reload', [0, e('a')], 'refresh', [1, []]],
+    pages: [1, 1],
+    rows: [],
+    status: 'nomore',
+    empty: true,
+  },
+  {
+    name: 'a failed refresh leaves rows and status as they were',
+    steps: ['reload', [0, e('a')], 'refresh', [1, null]],
+    pages: [1, 1],
+    rows: ['a'],
+    status: 'nomore',
+  },
+  {
+    name: 'a refresh supersedes a next page that was out: failing, it leaves that page to be asked again',
+    steps: ['reload', [0, e('a', 'b')], 'next', 'refresh', [1, e('late', 'late2')], [2, 'reject'], 'next', [3, e('c')]],
+    pages: [1, 2, 1, 2],
+    rows: ['a', 'b', 'c'],
+    status: 'nomore',
+  },
+  {
+    name: 'a refresh with no rows shown is a reload',
+    steps: ['reload', [0, []], 'refresh'],
+    pages: [1, 1],
+    rows: [],
+    status: 'loading',
+  },
+  {
+    name: 'a reload after a refresh drops the refresh and empties the rows',
+    steps: ['reload', [0, e('a')], 'refresh', 'reload', [1, e('old')]],
+    pages: [1, 1, 1],
+    rows: [],
+    status: 'loading',
   },
   {
     name: 'without paging the one answer is the end',

@@ -169,5 +169,8 @@ describe('seek-rent edit form', () => {
     await w.get('[data-test=submit]').trigger('click');
     await flush();
     expect(svc.pending('/vtm/rentseeking/public')[0].data).toMatchObject({ RentseekingId: 'rs-3', Old: 1, Unit: 1, UnitNumber: '8' });
+    // the date row of "其他" asks with this form's own word
+    await w.findAll('button').find((b) => b.text() === '其他')!.trigger('click');
+    expect(w.get('[data-test=row-deadline] .ph').text()).toBe('请选择');
   });
 });

@@ -35,6 +35,21 @@ describe('tow-truck offer form: load', () => {
     expect(f.find('/machinery/common/m1')).toHaveLength(0);
   });
 
+  it.each([
+    ['refused', (f: Awaited<ReturnType<typeof open>>) => f.answer('/DvctypeList', { code: 500, msg: '类型获取失败' })],
+    ['without reply', async (f: Awaited<ReturnType<typeof open>>) => {
+      f.find('/DvctypeList')[0].reject();
+      await flush();
+    }],
+  ])('a subtype list %s leaves the chips empty and says nothing is loading', async (_road, end) => {
+    const f = await open(Yunshu, 'pages/publish/yunshu');
+    const subtypes = () => f.w.get('[data-test=subtypes]');
+    expect(subtypes().text()).toContain('拖车类型加载中…');
+    await end(f);
+    expect(subtypes().text()).toBe('');
+    expect(subtypes().findAll('button')).toHaveLength(0);
+  });
+
   it("with a machine: loads its summary instead of the count and marks its subtype chip, whichever answers first", async () => {
     const f = await open(Yunshu, 'pages/publish/yunshu', { machineId: 'm1' });
     expect(f.find('/machinery/verifynumber')).toHaveLength(0);
@@ -70,17 +85,17 @@ describe('tow-truck offer form: edit', () => {
 });
 
 describe('tow-truck request form', () => {
-  it('takes the tab from a loaded record and its photos, and posts the kind as a number', async () => {
+  it('takes the tab from a loaded record and its photos (a file without address draws no tile but is posted back), and posts the kind as a number', async () => {
     const f = await open(Findcar, 'pages/publish/findcar', { id: ROUTE_ID });
     await f.answer(`/vtm/transport/edit/${ROUTE_ID}`, {
       Code: 200,
-      Data: { Type: 2, FindMachineType: null, FindMachineTypeIds: '3', TypeOne: '', TypeTwo: 'x', BeginProvince: '甲省', EndProvince: '乙省', Weight: '3', LeaveTime: '2030-01-01', ContactsName: 'a', Phone: '13800000009', Files: [{ Id: 'f1', Url: 'http://svc/f1.jpg' }] },
+      Data: { Type: 2, FindMachineType: null, FindMachineTypeIds: '3', TypeOne: '', TypeTwo: 'x', BeginProvince: '甲省', EndProvince: '乙省', Weight: '3', LeaveTime: '2030-01-01', ContactsName: 'a', Phone: '13800000009', Files: [{ Id: 'f1', Url: 'http://svc/f1.jpg' }, { Id: 'f0' }] },
     });
     expect(f.obj.FindMachineType).toBe(3);
-    expect(f.w.findAll('[data-test=photo] img')).toHaveLength(1);
+    expect(f.w.findAll('[data-test=photo]').map((t) => t.get('img').attributes('src'))).toEqual(['http://svc/f1.jpg']);
     expect(f.w.find('[data-test=tree-height]').exists()).toBe(true);
     await f.submit();
-    expect(f.find('/vtm/transport/public')[0].data).toMatchObject({ TransportId: ROUTE_ID, FindMachineType: 3, FindMachineTypeIds: 3, FindMachineTypeNames: '风景树', Files: [{ Id: 'f1', Url: 'http://svc/f1.jpg' }] });
+    expect(f.find('/vtm/transport/public')[0].data).toMatchObject({ TransportId: ROUTE_ID, FindMachineType: 3, FindMachineTypeIds: 3, FindMachineTypeNames: '风景树', Files: [{ Id: 'f1', Url: 'http://svc/f1.jpg' }, { Id: 'f0' }] });
   });
 
   it("a machine from the query gives kind 1's type row", async () => {

@@ -229,11 +229,18 @@ describe('long lists', () => {
       posts(3, '出租'), [...posts(1, '出租'), ...posts(3, '出租').slice(2).map((r) => ({ ...r, status: 3 }))], [['出租0', '已发布'], ['出租2', '已取消']]],
     ['collections: a listing no longer collected leaves', MyCollect, 'pages/user/mycollect', '/sell/list/collect',
       posts(3, '出售', 'sellId'), posts(3, '出售', 'sellId').filter((_, i) => i !== 1), [['出售0', ''], ['出售2', '']]],
-  ])('%s when the list is shown again', async (_name, comp, path, list, before, after, shown) => {
+  ])('%s when the list is shown again; until then, and after a failed show, the rows stay', async (_name, comp, path, list, before, after, shown) => {
     const p = mountScrolled(comp, path);
     await flush();
     lastCall(p.f.calls, list).resolve(page(before));
     await flush();
+    const count = () => p.wrapper.findAll('[data-test=mine-row]').length;
+    p.entry.hooks.show.forEach((h) => h());
+    await flush();
+    expect(count()).toBe(before.length);
+    lastCall(p.f.calls, list).reject();
+    await flush();
+    expect(count()).toBe(before.length);
     p.entry.hooks.show.forEach((h) => h());
     lastCall(p.f.calls, list).resolve(page(after));
     await flush();

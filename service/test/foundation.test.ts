@@ -189,7 +189,7 @@ describe('headers', () => {
     }
   });
 
-  it.each(['/tracking/locus.html?code=沪A00000', '/tracking/live/?deviceId=000000000000'])('keeps the tracking stand-in %s out of every cache', async (url) => {
+  it.each(['/tracking/locus.html?code=沪A00000', '/tracking/live/?deviceId=000000000000', '/tracking/share/index/lnglat=112.9388,28.2282&src=uriapi'])('keeps the tracking stand-in %s out of every cache', async (url) => {
     svc = await startService();
     const res = await svc.app.inject({ method: 'GET', url: encodeURI(url) });
     expect(res.headers['content-type']).toMatch(/^text\/html/);

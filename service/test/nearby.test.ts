@@ -158,6 +158,14 @@ describe('repair shops and fuel stations nearby', () => {
     expect([...far].sort((a, b) => b - a)).toEqual(far);
   });
 
+  it("takes a shop's blue card from its own field: a few hold it, whatever their business days", async () => {
+    const all = (await shops({})).data.data;
+    const blue = all.filter((r: any) => r.IsBlueCode === 1);
+    expect(blue.length).toBeGreaterThan(0);
+    expect(blue.length).toBeLessThan(all.length / 3);
+    expect(all.some((r: any) => r.businessType === 1 && r.IsBlueCode === 0)).toBe(true);
+  });
+
   it('lists stations with their price lists and refuses a request without a centre', async () => {
     const rows = (await svc.post('/appapi/vtm/shell/station', { Longitude: HERE.lng, Latitude: HERE.lat }, token)).data.data;
     expect(rows.length).toBeGreaterThan(10);

@@ -199,6 +199,32 @@ describe('stand-in tracking pages', () => {
     expect(res.body).toContain('没有这个设备');
   });
 
+  it('the location share page shows the shared point with its place name and address', async () => {
+    const res = await get('/tracking/share/index/lnglat=112.9388,28.2282&src=uriapi');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain('var at = [28.2282,112.9388]');
+    expect(res.body).toMatch(/<b>[^<]+<\/b>\s*<div>湖南省长沙市[^<]*<\/div>/);
+    expect(res.body).toContain('/tracking/assets/base-layer.js');
+  });
+
+  it('the location share page of a point no place names shows its coordinates and no address', async () => {
+    const res = await get('/tracking/share/index/lnglat=18.42,-33.92&src=uriapi');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toMatch(/<b>-33\.92, 18\.42<\/b>\s*<div><\/div>/);
+  });
+
+  it.each([
+    ['no point', '/tracking/share/index/src=uriapi'],
+    ['a point off the globe', '/tracking/share/index/lnglat=200,28&src=uriapi'],
+    ['a script for a number', `/tracking/share/index/${encodeURIComponent('lnglat=1,2</script><script>alert(1)')}`],
+  ])('the location share page refuses %s', async (_name, url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('没有这个位置');
+    expect(res.body).not.toContain('alert(1)');
+  });
+
   it('serves the base map as a script the sandboxed track page can load', async () => {
     const res = await get('/tracking/assets/base-layer.js');
     expect(res.statusCode).toBe(200);

@@ -27,14 +27,19 @@ export function collectRequest(kind: number, id: string, record: ListingBase | n
   return body;
 }
 
-/** Whether the member has collected a listing; false when the service says otherwise or cannot be reached. */
-export async function collectHave(api: Api, id: string): Promise<boolean> {
+/** Whether the member has collected a listing as the service answers it; null when it refuses or cannot be reached. */
+export async function collectState(api: Api, id: string): Promise<boolean | null> {
   try {
     const res = await api.http('POST', `${api.baseUrl}/vtm/collect/have`, { CollectFromId: id });
-    return okData(res) === true;
+    return isOk(res) ? okData(res) === true : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** Whether the member has collected a listing; false when the service says otherwise or cannot be reached. */
+export async function collectHave(api: Api, id: string): Promise<boolean> {
+  return (await collectState(api, id)) === true;
 }
 
 export interface CollectTarget {

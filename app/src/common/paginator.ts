@@ -46,6 +46,11 @@ export interface Paginator<R> {
    * its answer is dropped untouched.
    */
   reload(head?: readonly R[]): Promise<void>;
+  /**
+   * A reload that keeps the rows on screen until page 1 answers, which then replaces them; a failed
+   * page 1 leaves rows and status as they were. With no rows shown it is `reload()`.
+   */
+  refresh(): Promise<void>;
   /** Empties the rows and supersedes every request sent before, asking for nothing: back to `idle`. */
   clear(): void;
   /** The next page, or the failed one again; nothing while a page is out, before a reload, or after the end. */
@@ -63,18 +68,25 @@ export function usePaginator<R = Record<string, unknown>>(opts: PaginatorOptions
   const toRow = opts.row ?? ((e: object) => e as R);
   let generation = 0;
 
-  async function send(): Promise<void> {
+  // A refresh's page 1 is out: the rows shown stay, and no next page is asked for them.
+  let refreshing = false;
+
+  /** `kept`: a refresh, whose page 1 replaces the rows still shown. */
+  async function send(kept = false): Promise<void> {
     const gen = generation;
-    status.value = 'loading';
+    refreshing = kept;
+    if (!kept) status.value = 'loading';
     let entries: readonly unknown[] | null | undefined;
     try {
-      entries = await opts.fetch(page.value, opts.size ?? 0, () => gen === generation);
+      entries = await opts.fetch(kept ? 1 : page.value, opts.size ?? 0, () => gen === generation);
     } catch {
       entries = null;
     }
     if (gen !== generation) return;
+    refreshing = false;
     if (!Array.isArray(entries)) {
-      status.value = 'error';
+      // a refresh that failed changes nothing, but a page it superseded is asked again by `next()`
+      if (!kept || status.value === 'loading') status.value = 'error';
       return;
     }
     const added: R[] = [];
@@ -82,7 +94,10 @@ export function usePaginator<R = Record<string, unknown>>(opts: PaginatorOptions
       const row = isEntry(e) ? toRow(e) : null;
       if (row !== null && row !== undefined) added.push(row);
     }
-    if (added.length) {
+    if (kept) {
+      rows.value = added;
+      page.value = 1;
+    } else if (added.length) {
       rows.value.push(...added);
       triggerRef(rows);
     }
@@ -101,8 +116,15 @@ export function usePaginator<R = Record<string, unknown>>(opts: PaginatorOptions
     return send();
   }
 
+  function refresh(): Promise<void> {
+    if (!rows.value.length) return reload();
+    generation += 1;
+    return send(true);
+  }
+
   function clear(): void {
     generation += 1;
+    refreshing = false;
     rows.value = [];
     page.value = 1;
     answered.value = false;
@@ -110,7 +132,7 @@ export function usePaginator<R = Record<string, unknown>>(opts: PaginatorOptions
   }
 
   function next(): Promise<void> {
-    if (status.value !== 'more' && status.value !== 'error') return Promise.resolve();
+    if (refreshing || (status.value !== 'more' && status.value !== 'error')) return Promise.resolve();
     return send();
   }
 
@@ -118,5 +140,5 @@ export function usePaginator<R = Record<string, unknown>>(opts: PaginatorOptions
   const failed = computed(() => status.value === 'error' && !answered.value);
   const empty = computed(() => answered.value && status.value !== 'loading' && rows.value.length === 0);
 
-  return { rows, page, status, answered, footer, failed, empty, reload, clear, next };
+  return { rows, page, status, answered, footer, failed, empty, reload, refresh, clear, next };
 }

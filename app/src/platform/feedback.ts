@@ -9,6 +9,12 @@ export function showToast(text: unknown, duration = 2000): void {
   whenStyled(() => vantToast({ message, duration, forbidClick: false, wordBreak: 'break-word' }));
 }
 
+/** The standard success toast: the tick icon over the text, 1500 ms. */
+export function showSuccessToast(text: string, duration = 1500): void {
+  if (!text) return;
+  whenStyled(() => vantToast({ type: 'success', message: text, duration, forbidClick: false, wordBreak: 'break-word' }));
+}
+
 export interface ModalOptions {
   title?: string;
   content?: string;

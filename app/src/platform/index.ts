@@ -27,7 +27,7 @@ export {
 export { preloadPage } from './pages';
 export { useContextService } from './context';
 export { middleButton } from './tabs';
-export { showToast, showModal, showLoading, hideLoading, showWaiting, type ModalResult } from './feedback';
+export { showToast, showSuccessToast, showModal, showLoading, hideLoading, showWaiting, type ModalResult } from './feedback';
 export { getWindowInfo, unitsToPx, pxToUnits, type WindowInfo } from './metrics';
 export { whenIdle } from './frame';
 export { withId, splitUrl, routeUrl, routeWith, type Query } from './url';

@@ -92,7 +92,7 @@ export const settings: Settings = {
   mapBaseLayerUrl: fromEnv('VITE_MAP_BASE_LAYER_URL', `${origin}/clbsapi/api/map/base`),
   placeSearchUrl: fromEnv('VITE_PLACE_SEARCH_URL', `${origin}/clbsapi/api/place`),
   placeSearchKey: fromEnv('VITE_PLACE_SEARCH_KEY', ''),
-  mapSharePage: fromEnv('VITE_MAP_SHARE_PAGE', `${origin}/content/map`),
+  mapSharePage: fromEnv('VITE_MAP_SHARE_PAGE', `${origin}/tracking`),
 };
 
 /** Fills settings from the file served beside the app (the service writes its public key there). */

@@ -488,6 +488,7 @@ export function seedListings(db: Db, now: number, _folders?: SeedFolders, settin
           CarNo: mobile ? `苏A${int(10000, 99999)}` : '',
           Address: `${place2(p)}${p.county}${STREETS[n % STREETS.length]}${int(1, 280)}号`,
           BusinessScope: '挖掘机、装载机、压路机维修保养，液压与电路检修',
+          IsBlueCode: i % 7 === 0 ? 1 : 0,
           ...contact(m),
         },
         // A shop front shows only where there is a shop; a mobile service has none.

@@ -166,6 +166,8 @@ export function seedNearby(db: Db, now: number): void {
         CarNo: mobile ? `湘A${int(10000, 99999)}` : '',
         Address: `${place(s)}${pick(['工业园', '物流园', '机械城'])}${int(1, 80)}号`,
         BusinessScope: '挖掘机、装载机维修保养，液压、电路检修，上门抢修',
+        // A few shops hold the blue card; the others show their kind.
+        IsBlueCode: i % 6 === 0 ? 1 : 0,
         Phone: owner.phone,
         ContactsName: `${owner.name[0]}师傅`,
         ContactsSex: 1,

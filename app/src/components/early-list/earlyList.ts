@@ -39,6 +39,9 @@ const WORK_TEXT = ['', '工作', '未工作', '报警'];
 const isObject = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 const label = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback);
 
+/** The page size the sheets without a host count their rows messages against. */
+const UNHOSTED_PAGE = 10;
+
 /** The head height above the rows by kind, after a kind message or after rows arrived. */
 const headAfterKind = (kind: number) => (kind === 1 ? 140 : kind === 0 ? 100 : 85);
 const headAfterRows = (kind: number) => (kind === 1 ? 140 : kind === 0 ? 130 : 85);
@@ -131,7 +134,8 @@ export function createEarlyList(cfg: EarlyListConfig, send: (msg: Record<string,
     state.status = true;
     state.address = typeof address === 'string' ? address : '';
     state.showData = rows.value.length > 0;
-    state.nomore = end === true;
+    // The earlier machine map tells whether its paging ended; a sheet no page hosts takes a page of 1 to 9 rows as the last.
+    state.nomore = cfg.source === 'switchList' ? end === true : data.length > 0 && data.length < UNHOSTED_PAGE;
     return true;
   }
 
@@ -208,7 +212,7 @@ export function createEarlyList(cfg: EarlyListConfig, send: (msg: Record<string,
 
   /** The end of the list: only nearby machines are paged, and the host asks nothing while a page is out. */
   function reachEnd(): void {
-    if (cfg.source === 'none' || cfg.source === 'datalist') return;
+    if (cfg.source === 'none') return;
     if (state.type === 1 && !state.nomore) send({ type: 'loadmore' });
   }
 

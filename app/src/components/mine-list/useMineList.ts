@@ -38,7 +38,7 @@ export interface MineList<T extends MineTab> {
   rowId(row: Row): string;
   /** The row's view, made once when the row arrived. */
   viewOf(row: Row): MineRowView;
-  /** Asks counts and rows at once; an answer to an earlier ask is dropped. */
+  /** Asks counts and rows at once, the rows shown staying until the answer replaces them; an answer to an earlier ask is dropped. */
   load(): void;
   loadCounts(): void;
   loadRows(): void;
@@ -106,7 +106,7 @@ export function useMineList<T extends MineTab>(opts: MineListOptions<T>): MineLi
     viewOf: views.of,
     load: () => {
       loadCounts();
-      loadRows();
+      void pager.refresh();
     },
     loadCounts,
     loadRows,

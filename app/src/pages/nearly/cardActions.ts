@@ -1,7 +1,7 @@
 import type { Ref } from 'vue';
 import { device, navigateTo, settings, showToast } from '@/platform';
 import type { useApi } from '@/config/api';
-import { shareWithNotice } from '@/common/share';
+import { SHARE_LOGO, shareWithNotice } from '@/common/share';
 import { pointOf } from './nearby';
 import type { NearbyMachine } from '@/common/nearby';
 import { locationLink, machineShareSummary, ownShareSummary, type MachinePosition } from './card';
@@ -24,7 +24,7 @@ export function useCardActions(api: Api, record: Ref<any>, opts: CardActionsOpti
   const ticket = opts.ticket ?? (() => () => true);
 
   async function shareCard(title: string, summary: string, href: string): Promise<void> {
-    await shareWithNotice({ title, summary, href, imageUrl: 'static/share-logo.png' });
+    if (await shareWithNotice({ title, summary, href, imageUrl: SHARE_LOGO })) console.log('分享成功');
   }
 
   /** Another member's machine: the owner's number comes from the service, else the customer service. */

@@ -598,7 +598,7 @@ const repairshop: Family = {
   kinds: [9],
   kindOf: () => 9,
   columns: columns(
-    `Name BusinessType:int BeginTime:int EndTime:int Type:int TypeId TypeName Business:int BusinessName ${REGION6('')} CarNo Address BusinessScope BusinessLicense:json`,
+    `Name BusinessType:int BeginTime:int EndTime:int Type:int TypeId TypeName Business:int BusinessName ${REGION6('')} CarNo Address BusinessScope BusinessLicense:json IsBlueCode:int`,
   ),
   keywords: ['sn', 'name', 'type_name', 'business_scope', 'address'],
   keywordParam: 'key',

@@ -150,7 +150,7 @@ export function nearbyAppRoutes(app: FastifyInstance, ctx: ServiceContext): void
         beginTime: hours(r.begin_time),
         endTime: hours(r.end_time),
         businessName: r.business_name,
-        IsBlueCode: r.business_type === 1 ? 1 : 0,
+        IsBlueCode: Number(r.is_blue_code) > 0 ? 1 : 0,
         };
       }),
     });

@@ -51,10 +51,13 @@ ${body}
 `;
 }
 
-export function noSuchDevice(): string {
+function nothingHere(title: string, hint: string): string {
   return page(
-    '没有这个设备',
+    title,
     '.none{display:flex;flex-direction:column;align-items:center;justify-content:center;height:100%;color:#8492a6;font-size:15px;gap:8px}.none b{font-size:17px;color:#475669}',
-    '<div class="none"><b>没有这个设备</b><span>请确认设备编号后重试</span></div>',
+    `<div class="none"><b>${escapeHtml(title)}</b><span>${escapeHtml(hint)}</span></div>`,
   );
 }
+
+export const noSuchDevice = () => nothingHere('没有这个设备', '请确认设备编号后重试');
+export const noSuchPlace = () => nothingHere('没有这个位置', '请确认分享链接后重试');

@@ -4,12 +4,14 @@ import { createRequire } from 'node:module';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../../context';
 import { demoDeviceByNumber } from '../demovideo';
+import { addressOf, nearestPlace } from '../geocode';
 import { baseLayerJson } from '../geocode/baseLayer';
 import { machineTitle } from '../machinery/records';
 import { machineByCode, machineByDevice, trackOf } from '../positions/store';
 import type { ServiceModule } from '../types';
-import { noSuchDevice, pageCsp, queryText } from './html';
+import { noSuchDevice, noSuchPlace, pageCsp, queryText } from './html';
 import { livePage } from './live';
+import { sharePage, sharedPoint } from './share';
 import { trackPage } from './track';
 
 const require = createRequire(import.meta.url);
@@ -64,7 +66,10 @@ const BASE_LAYER = {
   }`,
 };
 
-/** Stand-ins for the tracking service's live-video and track pages; they know only the demo devices. */
+/**
+ * Stand-ins for the tracking service's live-video and track pages (they know only the demo devices) and
+ * for the map vendor's location share page.
+ */
 function trackingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Set here, the page's own policy stands in place of the app's (which forbids framing).
   const html = (reply: FastifyReply, status: number, text: string, nonce: string) =>
@@ -106,6 +111,17 @@ function trackingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!machine?.device_number) return html(reply, 404, noSuchDevice(), nonce);
     const title = machineTitle(machine as unknown as Record<string, unknown>);
     return html(reply, 200, trackPage({ code: machine.code, title, points: trackOf(machine) }, BASE_LAYER, nonce), nonce);
+  });
+
+  // The map vendor's location share page: `<host>/share/index/lnglat=<lng>,<lat>&src=uriapi`.
+  app.get<{ Params: { spec: string } }>('/tracking/share/index/:spec', async (request, reply) => {
+    const point = sharedPoint(request.params.spec);
+    const nonce = nonceOf();
+    if (!point) return html(reply, 404, noSuchPlace(), nonce);
+    const named = nearestPlace(point.lat, point.lng);
+    // A point no place names (far outside the provinces) goes by its coordinates.
+    const place = { ...point, name: named.district || named.city || `${point.lat}, ${point.lng}`, address: addressOf(named) };
+    return html(reply, 200, sharePage(place, BASE_LAYER, nonce), nonce);
   });
 
   app.get('/tracking/assets/base-layer.js', async (_request, reply) => {

@@ -113,14 +113,15 @@ export function useMyMachines() {
     void list.reload();
   });
 
+  // The rows on screen stay until the answer of the show replaces them.
   onShow(() => {
     device.getLocation().then(
       (p) => {
         position.Latitude = p.latitude;
         position.Longitude = p.longitude;
-        void list.reload();
+        void list.refresh();
       },
-      () => void list.reload(),
+      () => void list.refresh(),
     );
   });
 
