@@ -85,10 +85,14 @@ describe('http', () => {
     const a = api.http('POST', `${api.baseUrl}/vtm/rentseeking/list`, {});
     const b = api.http('POST', `${api.baseUrl}/vtm/sell/list`, {});
     const q = api.http('POST', `${api.baseUrl}/vtm/lease/list`, {});
+    // a caller that shows its own busy state asks for no mask
+    const own = api.http('POST', `${api.baseUrl}/vtm/collect`, {}, { mask: false });
     await flush();
     expect(mask.count).toBe(2);
     reply(2, { code: 200 });
     await q;
+    reply(3, { code: 200 });
+    await own;
     expect(mask.count).toBe(2);
     reply(0, { code: 200 });
     await a;

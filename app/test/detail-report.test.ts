@@ -152,7 +152,8 @@ describe('proof pictures', () => {
     r.uploads[4]!.fail();
     await flush();
     expect(r.tiles()).toEqual(['blob:pic-2']);
-    expect(r.toast.mock.calls.slice(2)).toEqual([['网络异常，请稍后重试']]);
+    // a reply without a file id is a failed upload too
+    expect(r.toast.mock.calls.slice(2)).toEqual([['上传失败，请重试'], ['网络异常，请稍后重试']]);
   });
 
   it('three pictures twice give six tiles in the order the uploads finished', async () => {

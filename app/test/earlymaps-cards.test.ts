@@ -97,7 +97,8 @@ describe('the machine card page', () => {
     await flushPromises();
     expect(wrapper.find('.notice').text()).toContain('该机械未装 [铁卫] 无法展示位置相关数据');
     await wrapper.find('[data-test=state-complete]').trigger('click');
-    expect(a.http).toHaveBeenCalledWith('POST', 'http://svc/appapi/vtm/positionservice/machinery/complete', { MachineryId: 'm9' });
+    // the card's own veil shows the request, not the shell's mask
+    expect(a.http).toHaveBeenCalledWith('POST', 'http://svc/appapi/vtm/positionservice/machinery/complete', { MachineryId: 'm9' }, { mask: false });
     await wrapper.find('[data-test=card-btn-3]').trigger('click');
     expect(wrapper.find('[data-test=promo]').exists()).toBe(true);
     events.emit('sendObj', { type: 2, obj: { ...own, code: 'HB9' } });

@@ -157,10 +157,26 @@ describe('nearby markers and records', () => {
     await tick();
     send({ type: 'loadmore' });
     expect(calls.map((c) => c.data.page)).toEqual([1, 2, 2, 3]);
-    const told = emitted.filter(([n, p]) => n === 'switchList' && p.type === 'datalist').map(([, p]) => [p.data.length, p.end]);
-    expect(told).toEqual([[10, false], [10, false], [0, true]]);
+    // the failed page is told too, so the sheets offer to ask again rather than show an empty answer
+    const told = emitted.filter(([n, p]) => n === 'switchList' && p.type === 'datalist').map(([, p]) => (p.failed ? 'failed' : [p.data.length, p.end]));
+    expect(told).toEqual([[10, false], 'failed', [10, false], [0, true]]);
     expect(map.markers.value.map((m) => m.id)).toEqual(['local', ...machines(1, 20).map((m) => m.id)]);
     expect(map.points.value).toBe(map.markers.value);
+  });
+
+  it('a refused first page is told as a failure, not as an empty answer, and "retry" asks it again', async () => {
+    const { map, calls, emitted, send } = setup();
+    map.takeFix(FIX);
+    calls[0]!.resolve({ code: 500 });
+    await tick();
+    expect(emitted.filter(([n, p]) => n === 'switchList' && p.type === 'datalist').map(([, p]) => p)).toEqual([{ type: 'datalist', failed: true, address: expect.any(String) }]);
+    send({ type: 'retry' });
+    expect(calls.map((c) => c.data.page)).toEqual([1, 1]);
+    const sheet = createEarlyList({ source: 'switchList', rowTap: 'card' } as EarlyListConfig, vi.fn());
+    sheet.handle({ type: 'datalist', failed: true });
+    expect([sheet.state.failed, sheet.state.showData]).toEqual([true, false]);
+    sheet.handle({ type: 'datalist', data: machines(1, 2), end: true });
+    expect([sheet.state.failed, sheet.state.showData]).toEqual([false, true]);
   });
 
   it('a place chosen in a sheet becomes the centre and the position marker', () => {

@@ -66,7 +66,7 @@ describe('publish chooser', () => {
 describe('my-machine chooser', () => {
   const SUMMARY = { typeOne: '土方', typeOneId: 1, typeTwo: '挖掘机', typeTwoId: 2, typeThree: '小挖', typeThreeId: 3, brand: '恒岳', brandId: 7, model: 'ST08', modelId: 9, code: '京A1' };
 
-  async function openChooser() {
+  async function openChooser(reply: Record<string, unknown> = { code: 200, data: { data: [{ machineryId: 'm1', title: '小挖-恒岳-ST08', sn: 'JX1' }, { machineryId: 'm2', title: '装载机', sn: 'JX2' }] } }) {
     store.set('userinfo', { token: 't', phone: '13800000001' });
     const svc = fakeApi();
     Object.assign(svc.api, { mymachinery: 'http://svc/appapi/vtm/machinery/my', machineCommon: 'http://svc/appapi/vtm/machinery/common' });
@@ -77,7 +77,7 @@ describe('my-machine chooser', () => {
     const w = mountIn(Choose, entry);
     await flush();
     expect(svc.calls[0].data).toEqual({ VerifyStatus: 2, Status: 1, IsTrailer: null });
-    svc.calls[0].resolve({ code: 200, data: { data: [{ machineryId: 'm1', title: '小挖-恒岳-ST08', sn: 'JX1' }, { machineryId: 'm2', title: '装载机', sn: 'JX2' }] } });
+    svc.calls[0].resolve(reply);
     await flush();
     const confirm = async () => {
       await w.get('[data-test=submit]').trigger('click');
@@ -85,6 +85,24 @@ describe('my-machine chooser', () => {
     };
     return { w, svc, below, back, confirm, form: below.exposed as typeof form };
   }
+
+  it('skips entries that are not machines and shows only texts', async () => {
+    const c = await openChooser({ code: 200, data: { data: [null, 7, { title: '无编号' }, { machineryId: 'm3', title: { value: 'x' }, sn: 42 }] } });
+    expect(c.w.get('[data-test=count]').text()).toBe('1');
+    expect(c.w.get('[data-test=machine]').text()).toBe('档案编号:42');
+  });
+
+  it('a refused list without msg says "加载失败" and "重新加载" asks again', async () => {
+    const c = await openChooser({ code: 500 });
+    expect(c.w.get('[data-test=load-failed]').text()).toContain('加载失败');
+    expect(c.w.find('.empty').exists()).toBe(false);
+    await c.w.get('[data-test=retry]').trigger('click');
+    await flush();
+    c.svc.calls[1].resolve({ code: 200, data: { data: [{ machineryId: 'm1', title: '小挖', sn: 'JX1' }] } });
+    await flush();
+    expect(c.w.find('[data-test=load-failed]').exists()).toBe(false);
+    expect(c.w.get('[data-test=count]').text()).toBe('1');
+  });
 
   it('"确定" without a tick asks for one and sends nothing', async () => {
     const c = await openChooser();

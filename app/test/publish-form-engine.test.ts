@@ -70,6 +70,13 @@ function fill(obj: Record<string, any>) {
   Object.assign(obj, { TypeThreeId: '3', TypeOne: '土方', Brand: '恒岳', Model: 'ST08', Type: 2, Price: '1.5', CityId: '101', City: '甲省甲市', ProvinceId: '10', Province: '甲省', EndTime: '2030-01-01', ContactsName: '王先生' });
 }
 
+async function withPhoto(f: Awaited<ReturnType<typeof open>>) {
+  await f.addPhotos(1);
+  f.uploads[0].reply(200, { code: 200, data: 'file-a' });
+  await flush();
+  fill(f.obj);
+}
+
 describe('rent-out form: load and consent', () => {
   it('makes its listing id, fills the phone, asks consent 1 and the machine count, and starts the ticker', async () => {
     const f = await open('chuzu');
@@ -113,6 +120,36 @@ describe('rent-out form: load and consent', () => {
     const f = await open('chuzu');
     await f.answer('/publicauthorize/have', { code: 200, data: true });
     expect(document.querySelector('[data-test=consent]')).toBeNull();
+  });
+
+  it.each([
+    ['a refused code without msg', { code: 500 }],
+    ['data null', { code: 200, data: null }],
+    ['a body that is not the envelope', {}],
+  ])('a failed check (%s) is no refusal: no sheet, and "发布" asks again', async (_name, failed) => {
+    const f = await open('chuzu');
+    await f.answer('/publicauthorize/have', failed);
+    expect(document.querySelector('[data-test=consent]')).toBeNull();
+    await withPhoto(f);
+    // failing once more stops the publish with its reason
+    await f.submit();
+    await f.answer('/publicauthorize/have', { code: 500 });
+    expect(toast).toHaveBeenLastCalledWith('授权信息获取失败，请重试');
+    expect(f.find('/vtm/lease/public')).toHaveLength(0);
+    // a refusal opens the sheet
+    await f.submit();
+    await f.answer('/publicauthorize/have', { code: 200, data: false });
+    expect(document.querySelector('[data-test=consent]')).not.toBeNull();
+    expect(f.find('/vtm/lease/public')).toHaveLength(0);
+  });
+
+  it('a check that fails and then finds the consent given lets "发布" post', async () => {
+    const f = await open('chuzu');
+    await f.answer('/publicauthorize/have', { code: 500 });
+    await withPhoto(f);
+    await f.submit();
+    await f.answer('/publicauthorize/have', { code: 200, data: true });
+    expect(f.find('/vtm/lease/public')).toHaveLength(1);
   });
 });
 
@@ -158,10 +195,7 @@ describe('rent-out form: photos', () => {
 describe('rent-out form: publishing', () => {
   async function ready() {
     const f = await open('chuzu');
-    await f.addPhotos(1);
-    f.uploads[0].reply(200, { code: 200, data: 'file-a' });
-    await flush();
-    fill(f.obj);
+    await withPhoto(f);
     return f;
   }
 
@@ -248,6 +282,23 @@ describe('rent-out edit form', () => {
     await f.answer('/vtm/lease/edit/L-1', { Code: 200, Data: LOADED });
     expect(f.w.find('[data-test=load-state]').exists()).toBe(false);
     expect(f.w.get('[data-test=unit]').text()).toBe('万元/月');
+  });
+
+  it('an edit load shows texts only and posts no "[object Object]" back; the ticker skips what is not a row', async () => {
+    const f = await open('chuzuedit', { id: 'L-1' });
+    await f.answer('/vtm/lease/list', { code: 200, data: { data: [null, { contacts: { a: 1 }, title: '平地机' }] } });
+    expect(f.w.get('[data-test=ticker]').text().trim()).toBe('发布了 平地机 出租信息');
+    await f.answer('/vtm/lease/edit/L-1', { Code: 200, Data: { ...LOADED, TypeOne: { value: '土方' }, Model: ['ST08'], Remark: { t: 'x' } } });
+    expect(f.w.text()).not.toContain('[object Object]');
+    expect(f.entry.exposed.TypeName).toBe('-挖掘机-小挖');
+    await f.submit();
+    // a required row that held no text asks for one instead of posting it
+    expect(toast).toHaveBeenLastCalledWith('请选择型号');
+    f.obj.Model = 'ST08';
+    await f.submit();
+    const post = f.find('/vtm/lease/public')[0].data;
+    expect(JSON.stringify(post)).not.toContain('[object Object]');
+    expect(post).toMatchObject({ TypeOne: '', Remark: '', Extra: { kept: true } });
   });
 
   it('keeps the loaded record whole and posts the file list rebuilt from the current tiles', async () => {

@@ -13,6 +13,7 @@ import Glance from '@/pages/user/glance.vue';
 import Pub from '@/pages/user/pub.vue';
 import MyCollect from '@/pages/user/mycollect.vue';
 import Me from '@/pages/user/user.vue';
+import ProfileEditor from '@/pages/user/edit.vue';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -268,5 +269,27 @@ describe('the Me tab', () => {
     expect(me.wrapper.find('[data-test=name]').text()).toBe('');
     expect(me.wrapper.find('[data-test=counter-0]').exists()).toBe(false);
     expect(nav.mock.calls.at(-1)![0]).toBe('/pages/user/login?from=user');
+  });
+});
+
+describe('the profile editor', () => {
+  it('a profile refused without msg offers "重新加载"; a loaded name that is no text shows and saves as none', async () => {
+    const f = fakeApi();
+    Object.assign(f.api, { user: `${f.api.baseUrl}/vtm/user`, getCity: () => Promise.resolve([]) });
+    store.set('userinfo', { token: 't', phone: '13800000001' });
+    const ed = mountList(ProfileEditor, 'pages/user/edit', f.api);
+    ed.entry.hooks.load.forEach((h) => h({}));
+    await flush();
+    lastCall(f.calls, '/vtm/user/detail').resolve({ code: 500 });
+    await flush();
+    expect(ed.wrapper.get('[data-test=load-failed]').text()).toContain('个人信息暂时无法加载');
+    await ed.wrapper.get('[data-test=retry]').trigger('click');
+    lastCall(f.calls, '/vtm/user/detail').resolve({ code: 200, data: { userId: 'u1', name: { first: '王' }, nickName: 7, followCityId: '1' } });
+    await flush();
+    expect((ed.wrapper.get('[data-test=name]').element as HTMLInputElement).value).toBe('');
+    expect((ed.wrapper.get('[data-test=nickName]').element as HTMLInputElement).value).toBe('7');
+    await ed.wrapper.get('form').trigger('submit');
+    await flush();
+    expect(lastCall(f.calls, '/vtm/user').data).toMatchObject({ name: '', nickName: '7' });
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { stack } from '@/platform/page';
-import { clearStack, fakeApi, mountIn, pushEntry } from './kit/page';
+import { clearStack, fakeApi, mountIn, pushEntry, type FakeCall } from './kit/page';
 import { newEntry } from './mountPage';
 import { REFRESH_MS, useVideoList } from '@/components/video-grid';
 import VideoListBar from '@/pages/nearly/videolistbar.vue';
@@ -133,6 +133,25 @@ describe('video list answers', () => {
     expect(v.triggered.value).toBe(false);
     v.onRefresh();
     expect(calls).toHaveLength(3);
+  });
+});
+
+describe('video grid faults', () => {
+  it('a first answer refused without msg offers "重新加载"; entries that are not devices are skipped', async () => {
+    const page = await open(VideoListBar, 'pages/nearly/videolistbar');
+    page.calls[0]!.resolve({ code: 500 });
+    await vi.advanceTimersByTimeAsync(0);
+    await nextTick();
+    expect(page.wrapper.get('[data-test=load-failed]').text()).toContain('加载失败');
+    await page.wrapper.get('[data-test=retry]').trigger('click');
+    (listCalls(page.calls).at(-1) as FakeCall).resolve(answer([null, 5, DEVICES[0], { ...DEVICES[1], code: { v: 1 } }]));
+    await vi.advanceTimersByTimeAsync(0);
+    await nextTick();
+    expect(page.wrapper.find('[data-test=load-failed]').exists()).toBe(false);
+    const cells = page.wrapper.findAll('[data-test=video-cell]');
+    expect(cells).toHaveLength(2);
+    expect(page.wrapper.text()).not.toContain('[object Object]');
+    page.unload();
   });
 });
 

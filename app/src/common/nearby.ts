@@ -1,4 +1,5 @@
 import { settings } from '@/platform';
+import { text } from './records';
 
 /** Another member's machine near the centre, as the service names its fields. */
 export interface NearbyMachine {
@@ -25,7 +26,7 @@ export interface NearbyMachine {
   owner_contact?: string;
 }
 
-export const machineTitle = (r: Pick<NearbyMachine, 'Dvc_name' | 'Brand' | 'Model'>) => [r.Dvc_name, r.Brand, r.Model].filter((s) => s).join('-');
-export const placeLine = (r: Pick<NearbyMachine, 'province' | 'city' | 'district'>) => [r.province, r.city, r.district].filter((s) => s).join('·');
+export const machineTitle = (r: Pick<NearbyMachine, 'Dvc_name' | 'Brand' | 'Model'>) => [r.Dvc_name, r.Brand, r.Model].map(text).filter((s) => s).join('-');
+export const placeLine = (r: Pick<NearbyMachine, 'province' | 'city' | 'district'>) => [r.province, r.city, r.district].map(text).filter((s) => s).join('·');
 /** The picture of a repair shop without its own. */
 export const shopPicture = () => `${settings.appUrl}/appimg/wxc.png`;

@@ -2,6 +2,8 @@ import { device } from '@/platform';
 import { getSession, NETWORK_FAILURE, type Api } from '@/config/api';
 import { text } from '@/common/records';
 
+export const UPLOAD_FAILED = '上传失败，请重试';
+
 export type UploadOutcome = { ok: true; id: string } | { ok: false; msg: string };
 
 /** The stored file id of an upload reply: its `data`, as a text or as a record's id. */
@@ -15,8 +17,8 @@ function fileId(data: unknown): string {
 
 /**
  * Uploads one picture to the storage service under a correlation id, with the session token.
- * Only HTTP 200 with code 200 and a file id counts; otherwise the reply's message comes back, or the
- * network message when no reply or no envelope came.
+ * Only HTTP 200 with code 200 and a file id counts; otherwise the reply's message comes back ("上传失败，请重试"
+ * when it has none), or the network message when no reply or no envelope came.
  */
 export async function uploadPicture(api: Api, file: Blob, correlationId: string): Promise<UploadOutcome> {
   const token = getSession()?.token;
@@ -45,5 +47,6 @@ export async function uploadPicture(api: Api, file: Blob, correlationId: string)
   if (!('code' in body)) return { ok: false, msg: NETWORK_FAILURE };
   const id = fileId(body.data);
   if (status === 200 && Number(body.code) === 200 && id) return { ok: true, id };
-  return { ok: false, msg: text(body.msg) };
+  // a refusal without its own text still says the upload failed
+  return { ok: false, msg: text(body.msg) || UPLOAD_FAILED };
 }

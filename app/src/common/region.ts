@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue';
-import type { PickerResult } from '@/platform';
+import { showToast, type PickerResult } from '@/platform';
 import type { Api, CityNode } from '@/config/api';
 
 /** The "不限" root the region pickers put before the provinces, one node per level. */
@@ -47,16 +47,49 @@ export function cityChoice(pick: PickResult): { City: string; label: string } {
   return { City: `${c1?.name ?? ''}${c2?.name ?? ''}`, label: c2?.name || c1?.name || '' };
 }
 
+export const REGION_FAILURE = '地区数据加载失败，请稍后重试';
+
+/**
+ * The region tree of a page (after the "不限" root when asked): asked for at once, and again when a
+ * picker is about to open without it. `ready()` is true once the tree is there, and says so when it cannot be had.
+ */
+export function useRegionTree(api: Api, withAny = false) {
+  const tree = shallowRef<CityNode[]>(withAny ? [anyRoot()] : []);
+  let have = false;
+  let asking: Promise<boolean> | null = null;
+
+  function load(): Promise<boolean> {
+    asking ??= api
+      .getCity()
+      .then(
+        (nodes) => {
+          if (Array.isArray(nodes) && nodes.length) {
+            tree.value = withAny ? [anyRoot(), ...nodes] : nodes;
+            have = true;
+          }
+          return have;
+        },
+        () => have,
+      )
+      .finally(() => (asking = null));
+    return asking;
+  }
+
+  async function ready(): Promise<boolean> {
+    if (have || (await load())) return true;
+    showToast(REGION_FAILURE);
+    return false;
+  }
+
+  void load();
+  return { tree, ready };
+}
+
+export type RegionTree = ReturnType<typeof useRegionTree>;
+
 /** Region picker options: the "不限" root (when asked) and, once the tree is there, its provinces. */
 export function useRegionOptions(api: Api, withAny: boolean): Ref<CityNode[]> {
-  const options = shallowRef<CityNode[]>(withAny ? [anyRoot()] : []);
-  api.getCity().then(
-    (tree) => {
-      if (Array.isArray(tree) && tree.length) options.value = withAny ? [anyRoot(), ...tree] : tree;
-    },
-    () => undefined,
-  );
-  return options;
+  return useRegionTree(api, withAny).tree;
 }
 
 /**

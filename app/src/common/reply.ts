@@ -1,3 +1,4 @@
+import { showToast } from '@/platform';
 import type { HttpReply } from '@/config/api';
 
 /** True when the body's code is 200 (the service sends it as a number or a digit text). */
@@ -21,4 +22,16 @@ export function okData<T = any>(res: HttpReply | null | undefined, accept?: (dat
 export function okRows<T = any>(res: HttpReply | null | undefined): T[] | undefined {
   const page = okData(res);
   return Array.isArray(page?.data) ? (page.data as T[]) : undefined;
+}
+
+/** An entry that is a record (an object, not a list); lists skip anything else. */
+export function isRecord(value: unknown): value is Record<string, any> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A refused request's message, or `fallback` when it has none; the client has already spoken when the reply explained nothing. */
+export function refused(res: HttpReply, fallback: string): void {
+  const msg = String(res.data?.msg ?? '').trim();
+  if (msg) showToast(msg);
+  else if (!res.notified) showToast(fallback);
 }

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue';
 import type { Api } from '@/config/api';
+import { okData } from './reply';
 
 /** One node of the service's three-level machine type tree. */
 export interface MachineTypeNode {
@@ -42,23 +43,31 @@ export const withAnyGroup = (tree: MachineTypeNode[]) => [...tree, anyGroup()];
 
 /**
  * The type tree of a picker page, loaded whole once; `first` is the group shown when it arrives.
- * A failed load leaves the page empty.
+ * A failed load (no reply, a refused code, no list) sets `failed`: the page offers "重新加载".
  */
 export function useTypeTree(api: Api, opts: { first: number; prepare?: (tree: MachineTypeNode[]) => MachineTypeNode[] }) {
   const tree = ref<MachineTypeNode[]>([]);
   const index = ref(opts.first);
   const group = computed<MachineTypeNode | undefined>(() => tree.value[index.value]);
+  const failed = ref(false);
 
   async function load(): Promise<void> {
+    failed.value = false;
     try {
       const res = await api.http('POST', api.CarDvcType, { name: '' });
-      const nodes = copy(res.data?.data);
+      const data = okData(res, Array.isArray);
+      if (!data) {
+        failed.value = true;
+        return;
+      }
+      const nodes = copy(data);
       tree.value = opts.prepare ? opts.prepare(nodes) : nodes;
       index.value = opts.first;
     } catch {
       // Nothing to show; "确定" then asks for a type.
+      failed.value = true;
     }
   }
 
-  return { tree, index, group, load };
+  return { tree, index, group, failed, load };
 }

@@ -31,6 +31,8 @@ export interface HttpReply<T = any> {
 export interface RequestOptions {
   /** Ends the request when it aborts, silently; a page's requests carry the page's lifetime. */
   signal?: AbortSignal;
+  /** False: the request shows no loading mask; its caller shows that it is busy (a map card over its buttons). */
+  mask?: boolean;
 }
 
 export interface CityNode {
@@ -264,7 +266,8 @@ function clientFor(pageLife: AbortSignal | undefined, shared: { cityFetch: Promi
     const quiet = isQuiet(url);
     if (!quiet) quietLoginHeld = false;
     const limit = deadline(settings.requestTimeout, opts.signal ?? pageLife);
-    if (!quiet) showLoading('请求中');
+    const masked = !quiet && opts.mask !== false;
+    if (masked) showLoading('请求中');
     console.log('[http]', method, url, redactForLog(body));
     let res: Response;
     let parsed: Record<string, any>;
@@ -281,7 +284,7 @@ function clientFor(pageLife: AbortSignal | undefined, shared: { cityFetch: Promi
       throw err;
     } finally {
       limit.done();
-      if (!quiet) hideLoading();
+      if (masked) hideLoading();
     }
     if (isSessionGone(res.status, parsed)) {
       await endSession(session?.token, quiet);

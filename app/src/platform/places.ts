@@ -14,7 +14,7 @@ export interface ReverseGeocodeResult {
 }
 
 export interface PlaceSearch {
-  /** Suggestions for a keyword; rejects when the search refuses it (an empty keyword, a bad key). */
+  /** Suggestions for a keyword (only entries that are places); rejects when the search refuses it (an empty keyword, a bad key) or fails. */
   getSuggestion(opts: { keyword: string }): Promise<{ data: Place[] }>;
   reverseGeocoder(opts: { location: { latitude: number; longitude: number }; get_poi?: 0 | 1; poi_options?: string }): Promise<{ result: ReverseGeocodeResult }>;
 }
@@ -27,15 +27,38 @@ async function call<T>(path: string, query: Record<string, string>): Promise<T> 
   return body as T;
 }
 
+const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
+/** The entries that are places (a finite location), with texts only; anything else is skipped. */
+export function readPlaces(value: unknown): Place[] {
+  if (!Array.isArray(value)) return [];
+  const out: Place[] = [];
+  for (const e of value) {
+    const loc = e && typeof e === 'object' ? (e as { location?: unknown }).location : null;
+    if (!loc || typeof loc !== 'object') continue;
+    const lat = Number((loc as { lat?: unknown }).lat);
+    const lng = Number((loc as { lng?: unknown }).lng);
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) continue;
+    out.push({ title: textOf((e as Place).title), address: textOf((e as Place).address), location: { lat, lng } });
+  }
+  return out;
+}
+
 /** The place-search client with the key of the settings (read at each call, after settings.json). */
 export function createPlaceSearch(): PlaceSearch {
   return {
-    getSuggestion: ({ keyword }) => call<{ data: Place[] }>('/suggestion', { keyword }),
-    reverseGeocoder: ({ location, get_poi = 0, poi_options = '' }) =>
-      call<{ result: ReverseGeocodeResult }>('/geocoder', {
+    getSuggestion: async ({ keyword }) => {
+      const body = await call<{ data: unknown }>('/suggestion', { keyword });
+      return { ...body, data: readPlaces(body.data) };
+    },
+    reverseGeocoder: async ({ location, get_poi = 0, poi_options = '' }) => {
+      const body = await call<{ result: ReverseGeocodeResult }>('/geocoder', {
         location: `${location.latitude},${location.longitude}`,
         get_poi: String(get_poi),
         poi_options,
-      }),
+      });
+      const result = body?.result && typeof body.result === 'object' ? body.result : ({} as ReverseGeocodeResult);
+      return { ...body, result: { ...result, address: textOf(result.address), pois: readPlaces(result.pois) } };
+    },
   };
 }

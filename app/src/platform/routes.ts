@@ -13,6 +13,8 @@ export interface SubWindowDecl {
   /** A popup floats over the host and starts hidden; otherwise it is docked and shown with the host. */
   type?: 'popup';
   style: SubWindowStyle;
+  /** Taps outside what the sheet draws reach the page below (its title bar, its tab bar). */
+  passThrough?: boolean;
 }
 
 export interface RouteDef {
@@ -132,7 +134,7 @@ export const routes: RouteDef[] = [
       { id: 'mask', page: `${N}mask`, type: 'popup', style: full },
       { id: 'factorymask', page: `${N}facmask`, type: 'popup', style: full },
       { id: 'distancemask', page: `${N}distancemask`, type: 'popup', style: { ...full, height: 262, bottom: 0 } },
-      { id: 'nearmask', page: `${N}nearmask`, type: 'popup', style: full },
+      { id: 'nearmask', page: `${N}nearmask`, type: 'popup', style: full, passThrough: true },
     ],
   }),
   sheet(`${N}mask`, 'Earlier my-machine card', { noEntry: true }),
@@ -223,7 +225,7 @@ export const routes: RouteDef[] = [
   r('pages/nearly/near', 'Nearby tab', {
     tab: true,
     native: true,
-    subWindows: [{ id: 'cardmask', page: `${N}nearmask`, type: 'popup', style: full }],
+    subWindows: [{ id: 'cardmask', page: `${N}nearmask`, type: 'popup', style: full, passThrough: true }],
   }),
   sheet(`${N}list`, 'Bare list sheet', { noEntry: true }),
   sheet(`${N}test`, 'Gesture demo sheet', { noEntry: true }),
@@ -233,7 +235,7 @@ export const routes: RouteDef[] = [
   r('pages/nearly/address-search', 'Address search'),
   r('pages/user/mymachinemap', 'My-machine map', {
     native: true,
-    subWindows: [{ id: 'mycardmask', page: `${N}nearmask`, type: 'popup', style: full }],
+    subWindows: [{ id: 'mycardmask', page: `${N}nearmask`, type: 'popup', style: full, passThrough: true }],
   }),
   r('pages/publish/jiancaisell', 'Material sell form'),
   r('pages/index/permission', 'Permission notice sheet', { native: true, sheet: true }),

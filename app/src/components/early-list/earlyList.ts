@@ -1,6 +1,6 @@
 import { computed, reactive, shallowRef, triggerRef } from 'vue';
 import { rowViews } from '@/components/row-window/rows';
-import { text } from '@/common/records';
+import { text, withUnit } from '@/common/records';
 import type { SheetRowView } from '@/components/listing-row/views';
 import { machineTitle, placeLine, shopPicture } from '@/common/nearby';
 import machinePicture from '@/static/icon/map/machine.svg';
@@ -52,25 +52,25 @@ export function earlyRowView(kind: number, r: Record<string, any>): SheetRowView
   const badge = Number(r.IsBlueCode) > 0 ? ({ text: '蓝牌', tone: 'blue' } as const) : null;
   if (kind === 0) {
     return {
-      pic: r.img || shopPicture(),
+      pic: text(r.img) || shopPicture(),
       badge,
       title: text(r.name),
-      lines: [{ chips: r.typeName ? [r.typeName] : [] }, { text: `经营范围:${text(r.businessRange)}`, tone: 'grey' }],
-      dist: text(r.distance),
+      lines: [{ chips: text(r.typeName) ? [text(r.typeName)] : [] }, { text: `经营范围:${text(r.businessRange)}`, tone: 'grey' }],
+      dist: withUnit(r.distance, '公里'),
       address: text(r.region),
       side: 'shop',
     };
   }
   const own = kind !== 1;
   return {
-    pic: (own ? r.fortyFive : r.DefaultIconUrl) || machinePicture,
+    pic: text(own ? r.fortyFive : r.DefaultIconUrl) || machinePicture,
     badge,
     title: own ? text(r.title) : machineTitle(r),
     lines: [
       { text: `档案编号:${text(r.sn)}` },
-      kind === 2 ? { chips: [r.work, r.onLine, r.acc].filter((v) => v) } : { text: placeLine(r), tone: 'tag' },
+      kind === 2 ? { chips: [r.work, r.onLine, r.acc].map(text).filter((v) => v) } : { text: placeLine(r), tone: 'tag' },
     ],
-    dist: text(own ? r.distance : r.Dist),
+    dist: withUnit(own ? r.distance : r.Dist, '公里'),
     address: text(r.address),
     side: own ? 'none' : 'call',
   };
@@ -92,6 +92,8 @@ export function createEarlyList(cfg: EarlyListConfig, send: (msg: Record<string,
     status: false,
     showData: false,
     nomore: false,
+    /** The host's last page failed: the sheet offers to ask again. */
+    failed: false,
     address: '',
     rangeIndex: 4,
     statusIndex: 0,
@@ -105,6 +107,7 @@ export function createEarlyList(cfg: EarlyListConfig, send: (msg: Record<string,
 
   function clear(): void {
     if (cfg.source !== 'datalist') state.status = false;
+    state.failed = false;
     state.rows = [];
   }
 
@@ -136,6 +139,7 @@ export function createEarlyList(cfg: EarlyListConfig, send: (msg: Record<string,
     state.showData = rows.value.length > 0;
     // The earlier machine map tells whether its paging ended; a sheet no page hosts takes a page of 1 to 9 rows as the last.
     state.nomore = cfg.source === 'switchList' ? end === true : data.length > 0 && data.length < UNHOSTED_PAGE;
+    state.failed = false;
     return true;
   }
 
@@ -159,6 +163,11 @@ export function createEarlyList(cfg: EarlyListConfig, send: (msg: Record<string,
       case 6:
         return kind(msg.key);
       case 'datalist':
+        if (msg.failed === true) {
+          state.failed = true;
+          if (typeof msg.address === 'string') state.address = msg.address;
+          return;
+        }
         return void append(msg.data, msg.address, msg.cat, msg.end);
       case 'dvc':
         return void relabel(msg.data);
@@ -240,7 +249,10 @@ export function createEarlyList(cfg: EarlyListConfig, send: (msg: Record<string,
 
   const listVisible = () => (cfg.source === 'none' ? true : cfg.source === 'datalist' ? state.showData : state.status && state.showData);
 
-  return { state, handle, append, relabel, kind, pickRadius, switchStatus, selectType, placeChosen, rowTapped, reachEnd, scrolledTo, panEnded, shownRows, viewOf, listVisible };
+  /** "点击重试" under a failed page. */
+  const retry = () => send({ type: 'retry' });
+
+  return { state, handle, append, retry, relabel, kind, pickRadius, switchStatus, selectType, placeChosen, rowTapped, reachEnd, scrolledTo, panEnded, shownRows, viewOf, listVisible };
 }
 
 export type EarlyList = ReturnType<typeof createEarlyList>;

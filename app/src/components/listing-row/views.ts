@@ -76,7 +76,7 @@ export interface SheetRowView {
   badge: { text: string; tone: 'blue' | 'sos' | 'kind' } | null;
   title: string;
   lines: SheetLine[];
-  /** The distance in km and the address of the location line. */
+  /** The distance with its unit ("" when the record has none) and the address of the location line. */
   dist: string;
   address: string;
   /** The right side: the phone icon over "详情", the contact and navigate buttons over "详情", or nothing. */

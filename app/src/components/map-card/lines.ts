@@ -1,8 +1,9 @@
 import type { NearbyMachine } from '@/common/nearby';
+import { text } from '@/common/records';
 
 /** The machine card's number line: the environmental number only when its owner shows it. */
 export function machineCodeLine(m: NearbyMachine): { label: string; value: string } {
-  return Number(m.IsDisplayCode) === 1 && m.Code ? { label: '环保编号：', value: m.Code } : { label: '档案编号：', value: m.sn ?? '' };
+  return Number(m.IsDisplayCode) === 1 && text(m.Code) ? { label: '环保编号：', value: text(m.Code) } : { label: '档案编号：', value: text(m.sn) };
 }
 
 /** The four buttons of an own machine's card, acting by position. */

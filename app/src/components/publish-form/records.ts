@@ -1,5 +1,7 @@
 /** Pure helpers that turn loaded records into form state and back. */
 
+import { text } from '@/common/records';
+
 /** A stored picture of an edit load. */
 export interface FileRef {
   Id: string;
@@ -15,7 +17,20 @@ export interface PhotoItem {
 }
 
 /** A loaded record's fields run together, as the service stored them (a place, a type); absent and null give nothing. */
-export const runTogether = (o: Record<string, any>, fields: readonly string[]): string => fields.map((f) => String(o[f] ?? '')).join('');
+export const runTogether = (o: Record<string, any>, fields: readonly string[]): string => fields.map((f) => text(o[f])).join('');
+
+const isPlain = (v: unknown) => v === undefined || v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+
+/**
+ * A loaded record's fields that a fresh record holds as texts or numbers, kept only when they are
+ * texts, numbers or flags; anything else becomes the fresh value, so no row shows "[object Object]"
+ * and no save sends it back.
+ */
+export function textsOnly(loaded: Record<string, unknown>, fresh: Record<string, unknown>): void {
+  for (const [key, empty] of Object.entries(fresh)) {
+    if ((typeof empty === 'string' || typeof empty === 'number') && !isPlain(loaded[key])) loaded[key] = empty;
+  }
+}
 
 /** The entries of a joined text; null, "" and absent give none. */
 export function splitJoined(value: unknown): string[] {
@@ -68,7 +83,7 @@ export function filesFromPhotos(tiles: readonly PhotoItem[]): FileRef[] {
 
 /** The type row's text: the three levels joined by "-". */
 export function typeName(r: { TypeOne?: unknown; TypeTwo?: unknown; TypeThree?: unknown }): string {
-  const parts = [r.TypeOne, r.TypeTwo, r.TypeThree].map((p) => (p === undefined || p === null ? '' : String(p)));
+  const parts = [r.TypeOne, r.TypeTwo, r.TypeThree].map(text);
   return parts.every((p) => p === '') ? '' : parts.join('-');
 }
 

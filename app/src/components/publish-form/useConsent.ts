@@ -1,23 +1,52 @@
 import { ref } from 'vue';
 import { showToast } from '@/platform';
-import type { Api } from '@/config/api';
+import type { Api, HttpReply } from '@/config/api';
 import { useBusy } from '@/common/busy';
+import { isOk } from '@/common/reply';
 import { refused } from './refused';
 import type { ConsentSettings } from './types';
+
+/** What the service said of the member's consent: given, missing, or nothing usable. */
+export type ConsentAnswer = 'given' | 'missing' | 'unknown';
 
 /** The consent step: asked at load; "确定" opens after the text was read, and records the consent. */
 export function useConsent(api: Api, settings: ConsentSettings & { code: number }) {
   const open = ref(false);
   const canClick = ref(false);
+  /** The last check's answer (null while none has come); a failed check is not a refusal, and "发布" asks again. */
+  const answer = ref<ConsentAnswer | null>(null);
   const { run } = useBusy();
 
-  async function check(): Promise<void> {
+  /** The check's reply, or null when none came. */
+  async function ask(): Promise<{ answer: ConsentAnswer; res: HttpReply | null }> {
+    let res: HttpReply;
     try {
-      const res = await api.http('POST', api.publicauthorizeHave, { PublicAuthorizeFrom: settings.code });
-      if (!res.data?.data) open.value = true;
+      res = await api.http('POST', api.publicauthorizeHave, { PublicAuthorizeFrom: settings.code });
     } catch {
-      // no answer: the form stays usable
+      return { answer: 'unknown', res: null };
     }
+    const data = res.data?.data;
+    if (!isOk(res) || data === undefined || data === null) return { answer: 'unknown', res };
+    return { answer: data ? 'given' : 'missing', res };
+  }
+
+  async function check(): Promise<void> {
+    answer.value = (await ask()).answer;
+    if (answer.value === 'missing') open.value = true;
+  }
+
+  /**
+   * Before a publish: false while the consent is known to be missing (the sheet opens); a failed check
+   * is asked again, and one that fails once more stops the publish with its reason.
+   */
+  async function settled(): Promise<boolean> {
+    if (answer.value === 'unknown') {
+      const { answer: now, res } = await ask();
+      answer.value = now;
+      if (now === 'unknown' && res) refused(res, '授权信息获取失败，请重试');
+    }
+    if (answer.value === 'missing') open.value = true;
+    return answer.value !== 'missing' && answer.value !== 'unknown';
   }
 
   /** Scroll of the text box; `atBottom` when its end is in view. */
@@ -38,12 +67,14 @@ export function useConsent(api: Api, settings: ConsentSettings & { code: number 
         return;
       }
       // Only a recorded consent closes the sheet; otherwise "确定" can be tried again.
-      if (Number(res.data?.code) === 200) open.value = false;
-      else refused(res, '授权失败，请重试');
+      if (Number(res.data?.code) === 200) {
+        answer.value = 'given';
+        open.value = false;
+      } else refused(res, '授权失败，请重试');
     }).then(() => undefined);
   }
 
-  return { settings, open, canClick, check, scrolled, confirm };
+  return { settings, open, canClick, answer, check, settled, scrolled, confirm };
 }
 
 export type Consent = ReturnType<typeof useConsent>;

@@ -1,4 +1,4 @@
-import { reactive, ref, shallowRef, toRaw, computed } from 'vue';
+import { reactive, ref, toRaw, computed } from 'vue';
 import {
   onLoad,
   exposePage,
@@ -13,11 +13,13 @@ import {
   hideLoading,
   type Query,
 } from '@/platform';
-import { useApi, getSession, NETWORK_FAILURE, SessionEnded, type CityNode, type HttpReply } from '@/config/api';
+import { useApi, getSession, NETWORK_FAILURE, SessionEnded, type HttpReply } from '@/config/api';
 import { useBusy } from '@/common/busy';
-import { isOk } from '@/common/reply';
+import { isOk, isRecord } from '@/common/reply';
+import { text } from '@/common/records';
+import { useRegionTree } from '@/common/region';
 import { firstFailure, isEmpty, isNoId, type RuleContext } from './rules';
-import { filesFromPhotos, machineWrites, typeName, type MachineSummary } from './records';
+import { filesFromPhotos, machineWrites, textsOnly, typeName, type MachineSummary } from './records';
 import { fetchMachineSummary } from './machine';
 import { refused } from './refused';
 import { useConsent } from './useConsent';
@@ -61,7 +63,8 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
   /** Why the edit load failed, for the failure view. */
   const loadFailure = ref('');
   const ticker = ref<string[]>(config.ticker && 'rows' in config.ticker ? [...config.ticker.rows] : []);
-  const cityData = shallowRef<CityNode[]>([]);
+  const region = useRegionTree(api);
+  const cityData = region.tree;
   const endpoints = config.endpoints ?? listingEndpoints(config.listing);
   const consentCode = config.consent?.code ?? config.listing?.consent;
   const consent = config.consent && consentCode !== undefined ? useConsent(api, { ...config.consent, code: consentCode }) : null;
@@ -100,7 +103,7 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
     try {
       const res = await api.http('POST', live(api), {});
       const rows = res.data?.data?.data;
-      if (Array.isArray(rows)) ticker.value = rows.map((r) => `${r?.contacts ?? ''} 发布了 ${r?.title ?? ''}${suffix}`);
+      if (Array.isArray(rows)) ticker.value = rows.filter(isRecord).map((r) => `${text(r.contacts)} 发布了 ${text(r.title)}${suffix}`);
     } catch {
       // the ticker stays empty
     }
@@ -149,6 +152,7 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
     }
     const data = reading.record;
     replaceRecord(data as Record<string, unknown>);
+    textsOnly(obj as FormRecord, config.record() as FormRecord);
     (obj as FormRecord)[idField()] = listingId.value;
     TypeName.value = typeName(obj);
     for (const group of Object.values(photos)) {
@@ -165,10 +169,6 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
     const id = q.id ?? '';
     if (config.mode === 'byQuery') mode.value = id ? 'edit' : 'create';
     void loadTicker();
-    api.getCity().then(
-      (tree) => (cityData.value = tree),
-      () => undefined,
-    );
     if (mode.value === 'edit') {
       listingId.value = id;
       if (!id) {
@@ -231,6 +231,7 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
         return;
       }
       await uploadsSettled();
+      if (consent && !(await consent.settled())) return;
       const failure = firstFailure(config.rules, obj, ruleContext());
       if (failure) {
         showToast(failure);
@@ -287,6 +288,8 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
     loadFailure,
     ticker,
     cityData,
+    /** Opens a region picker once the tree is there (asked again when it is missing). */
+    openRegion: (open: () => void) => void region.ready().then((ok) => ok && open()),
     consent,
     photos,
     machine,

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { Api } from '@/config/api';
-import { okRows } from '@/common/reply';
+import { isRecord, okRows } from '@/common/reply';
 import type { DemoVideoDevice } from '@/common/tracking';
 
 export const REFRESH_MS = 15_000;
@@ -12,6 +12,8 @@ const TRIGGER_MS = 300;
  */
 export function useVideoList(api: Api, opts: { timed: boolean }) {
   const list = ref<DemoVideoDevice[]>([]);
+  /** No rows could be had: the grid offers "重新加载". */
+  const failed = ref(false);
   const triggered = ref<boolean | 'restore'>(false);
   let freshing = false;
   let asked = 0;
@@ -21,18 +23,21 @@ export function useVideoList(api: Api, opts: { timed: boolean }) {
 
   async function getList(): Promise<void> {
     const generation = ++asked;
+    let rows: DemoVideoDevice[] | undefined;
     try {
-      const rows = okRows<DemoVideoDevice>(await api.http('POST', `${api.baseUrl}/vtm/demovideo/list`));
-      if (rows && generation > applied) {
-        applied = generation;
-        list.value = rows;
-      }
+      rows = okRows<DemoVideoDevice>(await api.http('POST', `${api.baseUrl}/vtm/demovideo/list`));
     } catch {
       // The grid keeps its rows; the next refresh tries again.
     } finally {
       triggered.value = false;
       freshing = false;
     }
+    if (generation <= applied) return;
+    if (rows) {
+      applied = generation;
+      list.value = rows.filter(isRecord);
+      failed.value = false;
+    } else if (!list.value.length) failed.value = true;
   }
 
   /** A pull, or the refresher set going by the page: one refresh at a time. */
@@ -65,5 +70,5 @@ export function useVideoList(api: Api, opts: { timed: boolean }) {
     timer = null;
   }
 
-  return { list, triggered, getList, onRefresh, onRestore, start, stop };
+  return { list, failed, triggered, getList, onRefresh, onRestore, start, stop };
 }

@@ -3,6 +3,7 @@ import type { MapMarker, SubWindowHandle, device } from '@/platform';
 import type { Api, HttpReply } from '@/config/api';
 import type { MachinePosition } from '@/common/tracking';
 import { usePaginator } from '@/common/paginator';
+import { text } from '@/common/records';
 import { rowViews } from '@/components/row-window/rows';
 import { NEARBY_PAGE, askNearbyMachines, centreMarkers, endLineShown, markersOf, pointOf, rowsOf } from './nearby';
 import type { NearbyMachine } from '@/common/nearby';
@@ -15,13 +16,13 @@ const LABEL = { anchorX: -25, color: '#016CE1', fontSize: 12, bgColor: 'transpar
 export function nearbyMarker(row: NearbyMachine): MapMarker | null {
   const p = pointOf(row.GoogleLatitude, row.GoogleLongitude);
   if (!p || row.id === undefined || row.id === null) return null;
-  return { id: row.id, ...p, iconPath: row.WorkIconUrl ?? '', width: 45, height: 45, label: { content: row.sn ?? '', ...LABEL }, joinCluster: true };
+  return { id: row.id, ...p, iconPath: text(row.WorkIconUrl), width: 45, height: 45, label: { content: text(row.sn), ...LABEL }, joinCluster: true };
 }
 
 export function ownMarker(row: MachinePosition): MapMarker | null {
   const p = pointOf(row.lat, row.lng);
   if (!p) return null;
-  return { id: row.machineryId, ...p, iconPath: row.workIconUrl ?? '', width: 45, height: 45, label: { content: row.sn ?? '', ...LABEL }, joinCluster: true };
+  return { id: row.machineryId, ...p, iconPath: text(row.workIconUrl), width: 45, height: 45, label: { content: text(row.sn), ...LABEL }, joinCluster: true };
 }
 
 /** The `location` message of a fix: its point and its address parts. */
@@ -72,14 +73,19 @@ export function useCarMap(deps: CarMapDeps) {
     deps.loading(on);
   }
 
-  /** One page under the loading mask; a reply without rows counts as an empty page, as the sheets show it. */
-  async function ask<T>(send: () => Promise<HttpReply>, current: () => boolean): Promise<T[]> {
+  /** One page under the loading mask; a failed one is told to the sheets, which offer to ask again. */
+  async function ask<T>(send: () => Promise<HttpReply>, current: () => boolean): Promise<T[] | null> {
     setLoading(true);
+    let rows: T[] | null = null;
     try {
-      return rowsOf<T>((await send()).data) ?? [];
+      rows = rowsOf<T>((await send()).data);
+    } catch {
+      // no reply: the client has said so
     } finally {
       if (current()) setLoading(false);
     }
+    if (!rows && current()) deps.emit('switchList', { type: 'datalist', failed: true, address: address.value });
+    return rows;
   }
 
   const nearbyMarkers = rowViews(nearbyMarker);
@@ -223,6 +229,8 @@ export function useCarMap(deps: CarMapDeps) {
       }
       case 'loadmore':
         return loadMore();
+      case 'retry':
+        return void (type.value === 2 ? own : nearby).next();
       case 'selectmap': {
         const lat = Number(msg.lat);
         const lng = Number(msg.lng);

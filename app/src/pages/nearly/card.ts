@@ -4,6 +4,7 @@ import { dieselPrice, machineNumber } from './nearby';
 
 export type { MachinePosition } from '@/common/tracking';
 import type { MachinePosition } from '@/common/tracking';
+import { text } from '@/common/records';
 import machinePicture from '@/static/icon/map/machine.svg';
 
 /** First three characters, "****", then the rest from the eighth on: display only. */
@@ -48,8 +49,8 @@ export { machineNumber };
 
 /** The card head of another member's machine and of an own machine. */
 export function machineHead(m: NearbyMachine) {
-  return { pic: m.DefaultIconUrl || machinePicture, title: [m.Dvc_name, m.Brand, m.Model].map((v) => v ?? '').join('-'), lines: [`档案编号:${m.sn ?? ''}`, '价格面议'], dist: m.Dist };
+  return { pic: text(m.DefaultIconUrl) || machinePicture, title: [m.Dvc_name, m.Brand, m.Model].map(text).join('-'), lines: [`档案编号:${text(m.sn)}`, '价格面议'], dist: m.Dist };
 }
 export function ownMachineHead(m: MachinePosition) {
-  return { pic: m.fortyFive || machinePicture, title: m.title ?? '', lines: [`档案编号:${m.sn ?? ''}`], dist: m.distance };
+  return { pic: text(m.fortyFive) || machinePicture, title: text(m.title), lines: [`档案编号:${text(m.sn)}`], dist: m.distance };
 }

@@ -2,11 +2,16 @@ import type { Ref } from 'vue';
 import { device, navigateTo, settings, showToast } from '@/platform';
 import type { useApi } from '@/config/api';
 import { SHARE_LOGO, shareWithNotice } from '@/common/share';
+import { isOk, refused } from '@/common/reply';
+import { text } from '@/common/records';
 import { pointOf } from './nearby';
 import type { NearbyMachine } from '@/common/nearby';
 import { locationLink, machineShareSummary, ownShareSummary, type MachinePosition } from './card';
 
 type Api = ReturnType<typeof useApi>;
+
+/** What a card says of a refused action whose reply carries no text of its own. */
+export const ACTION_FAILED = '操作失败，请重试';
 
 export interface CardActionsOptions {
   /** Opens the card's monitoring promo box. */
@@ -33,7 +38,8 @@ export function useCardActions(api: Api, record: Ref<any>, opts: CardActionsOpti
     try {
       const res = await api.http('POST', `${api.baseUrl}/vtm/positionservice/machinery/phone`, { Code: m.Code ?? '' });
       console.log('[machinery/phone] reply', res.data.code);
-      if (Number(res.data.code) !== 200 || !current()) return;
+      if (!current()) return;
+      if (!isOk(res)) return refused(res, ACTION_FAILED);
       const number = res.data.data === null || res.data.data === undefined ? settings.customerServicePhone : String(res.data.data);
       await shareCard('下载【铲聚通】找更多机械', machineShareSummary(m, number), settings.downloadPage);
     } catch {
@@ -97,8 +103,9 @@ export function useCardActions(api: Api, record: Ref<any>, opts: CardActionsOpti
       const res = await api.http('POST', `${api.baseUrl}/vtm/positionservice/machinery/${path}`, { MachineryId: m.machineryId });
       if (!current()) return;
       // 15 after a completion is the card's own state; the service keeps its own.
-      if (Number(res.data.code) === 200) record.value = { ...m, status: path === 'cancel' ? 1 : 15 };
-      api.ShowToast(res.data.msg);
+      if (!isOk(res)) return refused(res, ACTION_FAILED);
+      record.value = { ...m, status: path === 'cancel' ? 1 : 15 };
+      if (text(res.data.msg)) api.ShowToast(res.data.msg);
     } catch {
       // A failed request changes nothing.
     }

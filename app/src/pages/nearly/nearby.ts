@@ -1,6 +1,6 @@
 import type { MapMarker } from '@/platform';
 import type { Api } from '@/config/api';
-import { text } from '@/common/records';
+import { text, withUnit } from '@/common/records';
 import { machineTitle, placeLine, shopPicture, type NearbyMachine } from '@/common/nearby';
 import type { PagingStatus } from '@/common/paginator';
 import type { SheetRowView } from '@/components/listing-row/views';
@@ -93,8 +93,8 @@ export function stationPriceText(row: FuelStationRow): string {
 
 /** A machine's number as rows, labels and the card show it: `sn`, else `Code` only when its owner shows it. */
 export function machineNumber(row: Pick<NearbyMachine, 'sn' | 'Code' | 'IsDisplayCode'>): string {
-  if (row.sn) return String(row.sn);
-  return Number(row.IsDisplayCode) === 1 && row.Code ? String(row.Code) : '';
+  if (text(row.sn)) return text(row.sn);
+  return Number(row.IsDisplayCode) === 1 ? text(row.Code) : '';
 }
 
 /** The framed label of a record marker, 25 px to the left of its point. */
@@ -113,13 +113,13 @@ export function machineMarker(row: NearbyMachine): MapMarker | null {
   const p = pointOf(row.BaiduLatidude, row.BaiduLongitude);
   if (!p) return null;
   const label = machineNumber(row);
-  return { id: row.id, ...p, iconPath: row.WorkIconUrl ?? '', width: 45, height: 45, label: label ? { content: label, ...LABEL } : undefined };
+  return { id: row.id, ...p, iconPath: text(row.WorkIconUrl), width: 45, height: 45, label: label ? { content: label, ...LABEL } : undefined };
 }
 
 export function shopMarker(row: RepairShopRow): MapMarker | null {
   const p = pointOf(row.latitude, row.longitude);
   if (!p) return null;
-  return { id: row.repairShopId, ...p, iconPath: factoryIcon, width: 45, height: 45, label: row.name ? { content: row.name, ...LABEL } : undefined };
+  return { id: row.repairShopId, ...p, iconPath: factoryIcon, width: 45, height: 45, label: text(row.name) ? { content: text(row.name), ...LABEL } : undefined };
 }
 
 export function stationMarker(row: FuelStationRow): MapMarker | null {
@@ -163,11 +163,11 @@ const BLUE = { text: '蓝牌', tone: 'blue' } as const;
 
 export function machineRowView(r: NearbyMachine): SheetRowView {
   return {
-    pic: r.DefaultIconUrl || machinePicture,
+    pic: text(r.DefaultIconUrl) || machinePicture,
     badge: Number(r.IsBlueCode) > 0 ? BLUE : { text: 'SOS', tone: 'sos' },
     title: machineTitle(r),
     lines: [{ text: `档案编号:${machineNumber(r)}` }, { text: placeLine(r), tone: 'tag' }],
-    dist: text(r.Dist),
+    dist: withUnit(r.Dist, '公里'),
     address: text(r.address),
     side: 'call',
   };
@@ -179,11 +179,11 @@ function placeBadge(r: RepairShopRow | FuelStationRow): SheetRowView['badge'] {
 
 export function shopRowView(r: RepairShopRow): SheetRowView {
   return {
-    pic: r.image || shopPicture(),
+    pic: text(r.image) || shopPicture(),
     badge: placeBadge(r),
     title: text(r.name),
-    lines: [{ chips: r.typeName ? [r.typeName] : [] }, { text: `经营范围:${text(r.businessScope)}`, tone: 'grey' }],
-    dist: text(r.distance),
+    lines: [{ chips: text(r.typeName) ? [text(r.typeName)] : [] }, { text: `经营范围:${text(r.businessScope)}`, tone: 'grey' }],
+    dist: withUnit(r.distance, '公里'),
     address: text(r.region),
     side: 'shop',
   };
@@ -199,7 +199,7 @@ export function stationRowView(r: FuelStationRow): SheetRowView {
       { text: `今日柴油价：￥${stationPriceText(r)}`, tone: 'price', test: 'station-price' },
       { text: `地址:${where}`, tone: 'grey' },
     ],
-    dist: text(r.distance),
+    dist: withUnit(r.distance, '公里'),
     address: text(r.region),
     side: 'shop',
   };
@@ -223,7 +223,9 @@ export function askNearbyMachines(
 }
 
 /** Rows of a `ListPage` answer, or null when the answer carries no row list. */
-export function rowsOf<T>(reply: { data?: { data?: unknown } } | undefined): T[] | null {
+export function rowsOf<T>(reply: { code?: unknown; data?: { data?: unknown } } | undefined): T[] | null {
+  // a refused code is a failure even when it carries a list
+  if (reply && 'code' in reply && Number(reply.code) !== 200) return null;
   const rows = reply?.data?.data;
   return Array.isArray(rows) ? (rows as T[]) : null;
 }

@@ -4,7 +4,8 @@ import type { Api } from '@/config/api';
 import type { MachinePosition } from '@/common/tracking';
 import { usePaginator } from '@/common/paginator';
 import { rowViews } from '@/components/row-window/rows';
-import { LABEL, centreMarkers, endLineShown, markersOf } from '@/pages/nearly/nearby';
+import { text } from '@/common/records';
+import { LABEL, centreMarkers, endLineShown, markersOf, rowsOf } from '@/pages/nearly/nearby';
 
 /** The work-state tabs; the index is what the own-machines request sends as `status`. */
 export const WORK_TABS = ['全部设备', '工作', '待机', '报警'] as const;
@@ -18,10 +19,10 @@ export function machineMarker(r: MachinePosition): MapMarker | null {
     id: r.machineryId,
     latitude: Number(r.lat),
     longitude: Number(r.lng),
-    iconPath: r.workIconUrl ?? '',
+    iconPath: text(r.workIconUrl),
     width: 45,
     height: 45,
-    label: { content: r.code || r.sn || '', ...LABEL },
+    label: { content: text(r.code) || text(r.sn), ...LABEL },
   };
 }
 
@@ -63,8 +64,7 @@ export function useMachineMap(deps: MachineMapDeps) {
         lat: latitude.value,
         status: filter,
       });
-      const rows: unknown = res.data?.data?.data;
-      return Array.isArray(rows) ? rows : null;
+      return rowsOf(res.data);
     },
     onPage: () => {
       if (!held) points.value = markers.value;
@@ -77,6 +77,8 @@ export function useMachineMap(deps: MachineMapDeps) {
   const markers = computed(() => [...centreMarkers(latitude.value, longitude.value), ...markersOf(machineListData.value, markerViews.of)]);
   /** The list shows once the answer of its latest request came. */
   const listed = pager.answered;
+  /** The latest request failed: the sheet offers "重新加载". */
+  const failed = pager.failed;
   const nomore = computed(() => endLineShown(pager.status.value, machineListData.value.length, false));
 
   function getMyMachine(status: number | null): void {
@@ -130,7 +132,8 @@ export function useMachineMap(deps: MachineMapDeps) {
   }
 
   return {
-    latitude, longitude, markers, points, machineListData, statusIndex, listed, nomore, scrollHeight,
+    latitude, longitude, markers, points, machineListData, statusIndex, listed, failed, nomore, scrollHeight,
+    retry: () => getMyMachine(filter),
     getMyMachine, located, switchTab, showCard, markerTap, locateMe, hold, close,
   };
 }

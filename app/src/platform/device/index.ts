@@ -347,12 +347,14 @@ export async function getLocation(opts: { geocode?: boolean } = {}): Promise<Pos
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ lat: gLat, lng: gLng }),
+        // like every request: one that never answers leaves the position without an address
+        signal: AbortSignal.timeout(settings.requestTimeout),
       });
       const body = await res.json();
       if (body?.code === 200) {
         const d = body.data ?? {};
         const part = (v: unknown) => (typeof v === 'string' ? v : '');
-        position.address = d.address;
+        if (typeof d.address === 'string') position.address = d.address;
         position.addressParts = {
           province: part(d.province),
           city: part(d.city),

@@ -1,0 +1,146 @@
+import { test, after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Locator, Page, Route } from 'playwright-core';
+import { startService, openPhone, signIn, topPage, closeAll, goTo, type Service, type Phone } from './harness.ts';
+
+const MEMBER = '13800000001';
+const HERE = { latitude: 28.2311, longitude: 112.9337 };
+const NEAR = 'pages/nearly/near';
+
+let svc: Service;
+before(async () => {
+  svc = await startService();
+});
+after(closeAll);
+
+const toast = (page: Page) => page.locator('.van-toast');
+const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+
+/** A signed-in phone at the demo's crowded area whose requests time out after `timeout` ms. */
+async function phoneWith(timeout: number, before?: (page: Page) => Promise<void>): Promise<Phone> {
+  const phone = await openPhone(svc.url, { geolocation: HERE });
+  const { page } = phone;
+  await page.route('**/settings.json', async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({ response: res, json: { ...(await res.json()), requestTimeout: timeout } });
+  });
+  await page.evaluate(() => localStorage.setItem('cjt:permission', 'true'));
+  await before?.(page);
+  await page.reload();
+  await signIn(page, svc, MEMBER);
+  await toast(page).waitFor({ state: 'hidden' });
+  return phone;
+}
+
+/** Whether a tap at the middle of the element reaches it, rather than something laid over it. */
+async function tappable(page: Page, el: Locator): Promise<boolean> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  return el.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return !!hit && node.contains(hit);
+  });
+}
+
+test('the Nearby tab goes on without an address, offers 重新加载 for a refused list, and a hung card action leaves the card closable', { timeout: 120_000 }, async () => {
+  // Reverse geocoding never answers; the list is refused once with a bare code.
+  let refuse = true;
+  const phone = await phoneWith(6_000, async (page) => {
+    await page.route('**/api/geocode/regeo', () => undefined);
+    await page.route('**/vtm/repairshop/list/near', (route: Route) => (refuse ? ((refuse = false), route.fulfill(json({ code: 500 }))) : route.fallback()));
+  });
+  const { page } = phone;
+  await page.locator('nav.tabbar').getByText('周边').click();
+  const tab = topPage(page, NEAR);
+  const failed = tab.locator('[data-test=load-failed]');
+  await failed.waitFor({ timeout: 20_000 });
+  assert.match(await failed.innerText(), /加载失败/);
+  await phone.shot('faulty-nearby-refused');
+  await failed.locator('[data-test=retry]').click();
+  await tab.locator('[data-test=row]').first().waitFor();
+  assert.equal(await failed.count(), 0);
+
+  // "收藏" hangs: the card's veil lies over its buttons, but its close control and the tab bar stay free.
+  await page.route('**/vtm/collect', () => undefined);
+  await tab.locator('[data-test=row]').first().click();
+  const card = page.locator('[data-subwindow=cardmask]');
+  await card.waitFor({ state: 'visible' });
+  await card.locator('[data-test=card-collect]').click();
+  await card.locator('[data-test=card-busy]').waitFor();
+  assert.equal(await page.locator('[data-test=loading-mask]').count(), 0, 'no shell mask over the card');
+  assert.ok(await tappable(page, card.locator('[data-test=card-close]')), 'the close control lies above the veil');
+  assert.ok(await tappable(page, page.locator('nav.tabbar').getByText('我的')), 'the tab bar takes taps beside the card');
+  await phone.shot('faulty-card-hung');
+  await card.locator('[data-test=card-close]').click();
+  await card.waitFor({ state: 'hidden' });
+  await phone.close();
+});
+
+test('the address search skips entries that are not places and tells a failed search from an empty one', async () => {
+  const phone = await phoneWith(15_000);
+  const { page } = phone;
+  let reply: unknown = { status: 0, data: [null, 7, { title: '甲地广场', address: '甲市乙区一路1号', location: { lat: 28.2, lng: 112.9 } }] };
+  await page.route('**/api/place/suggestion**', (route) => (reply === 'fail' ? route.fulfill({ status: 502, body: 'Bad Gateway' }) : route.fulfill(json(reply))));
+  await goTo(page, 'pages/nearly/address-search');
+  const search = topPage(page, 'pages/nearly/address-search');
+  const input = search.locator('[data-test=address-input]');
+  await input.fill('甲地');
+  await search.locator('[data-test=place]').first().waitFor();
+  assert.equal(await search.locator('[data-test=place]').count(), 1);
+  assert.ok(await tappable(page, search.locator('[data-test=back]')));
+  await phone.shot('faulty-address-null-entry');
+
+  reply = 'fail';
+  await input.fill('甲地广');
+  await search.locator('[data-test=search-outcome]', { hasText: '地址搜索失败，请稍后重试' }).waitFor();
+  // the rows of the last answer stay
+  assert.equal(await search.locator('[data-test=place]').count(), 1);
+  reply = { status: 0, data: [] };
+  await input.fill('甲地广场东');
+  await search.locator('[data-test=search-outcome]', { hasText: '没有找到相关地址' }).waitFor();
+  await phone.close();
+});
+
+test('a publish form asks for the region tree again when it failed, and a failed consent check traps nobody', async () => {
+  let cityFails = true;
+  let consent: 'fail' | 'missing' = 'fail';
+  const phone = await phoneWith(15_000);
+  const { page } = phone;
+  await page.route('**/api/vtm/CityList', (route) =>
+    cityFails ? ((cityFails = false), route.fulfill({ status: 500, contentType: 'text/html', body: '<html>500</html>' })) : route.fallback(),
+  );
+  let checks = 0;
+  await page.route('**/vtm/publicauthorize/have', (route) =>
+    ++checks && consent === 'fail' ? route.fulfill({ status: 500, contentType: 'text/html', body: '<html>500</html>' }) : route.fulfill(json({ code: 200, data: false })),
+  );
+  await goTo(page, 'pages/publish/jiancaisell');
+  const form = topPage(page, 'pages/publish/jiancaisell');
+  await form.locator('[data-test=row-region]').waitFor();
+  // the failed check is no refusal: no sheet over a member who may have agreed
+  while (checks < 1) await page.waitForTimeout(50);
+  await page.waitForTimeout(300);
+  assert.equal(await page.locator('[data-test=consent]:visible').count(), 0);
+
+  // the tree that failed at load is asked again when the picker opens
+  await form.locator('[data-test=row-region]').click();
+  const sheet = page.locator('.picker-sheet:visible');
+  await sheet.locator('.van-picker-column__item').first().waitFor();
+  assert.ok((await sheet.locator('.van-picker-column').first().locator('.van-picker-column__item').count()) > 10);
+  await phone.shot('faulty-region-asked-again');
+  await sheet.locator('.van-picker__confirm').click();
+  await sheet.waitFor({ state: 'hidden' });
+
+  // "发布" asks the check again; a refusal now opens the sheet, whose mask leaves the back arrow free
+  consent = 'missing';
+  await form.locator('[data-test=submit]').click();
+  await page.locator('[data-test=consent]').waitFor();
+  assert.equal(checks, 2);
+  const back = form.getByRole('button', { name: '返回' }).first();
+  assert.ok(await tappable(page, back), 'the back arrow lies above the consent mask');
+  await phone.shot('faulty-consent-back-free');
+  await back.click();
+  await form.waitFor({ state: 'detached' });
+  await phone.close();
+});
