@@ -6,6 +6,7 @@ import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import forge from 'node-forge';
@@ -42,12 +43,12 @@ function freePort() {
 }
 
 /** The local service on its own data folder, seeded with `listings` public listings per list. */
-async function startService(listings) {
+async function startService(listings, env = {}) {
   const PORT = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'cjt-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service/src/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, BENCH_LISTINGS: String(listings), LOG_LEVEL: 'info' },
+    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, BENCH_LISTINGS: String(listings), LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   // the per-request log lines are read and dropped, so the pipe never fills
@@ -293,7 +294,7 @@ async function session(svc) {
 function crowd(svc) {
   const db = new Database(join(svc.dataDir, 'app.db'));
   const rows = db.prepare('SELECT * FROM nearby_machines WHERE abs(lat - 28.2282) < 0.05 AND abs(lng - 112.9388) < 0.05').all();
-  // each copy gets its own id and handle from the table's defaults
+  // each copy takes a fresh id and handle (the handle is unique)
   const cols = Object.keys(rows[0]).filter((c) => c !== 'id' && c !== 'handle');
   const insert = db.prepare(`INSERT INTO nearby_machines (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`);
   for (let i = 0; i < MARKERS; i++) {
@@ -432,10 +433,10 @@ async function nearbyWarm(svc, record) {
 
 // ---- service under load --------------------------------------------------------------------------
 
-function post(url, body) {
+function post(url, body, via = agent) {
   return new Promise((ok, fail) => {
     const started = process.hrtime.bigint();
-    const req = request(url, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
+    const req = request(url, { method: 'POST', agent: via, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
       res.resume();
       res.on('end', () => ok(Number(process.hrtime.bigint() - started) / 1e6));
     });
@@ -446,25 +447,95 @@ function post(url, body) {
 
 const agent = new Agent({ keepAlive: true, maxSockets: 16 });
 
-/** The list endpoint at a steady rate against 127.0.0.1: a bounded number of requests, p50 and p99 latency. */
-async function listEndpoint(svc) {
-  const url = `${svc.url}appapi/vtm/lease/list`;
-  const body = (n) => JSON.stringify({ Current: (n % 20) + 1, Size: 10, key: '', Sidx: '' });
-  for (let i = 0; i < 50; i++) await post(url, body(i)); // warm-up
-  const total = RATE * RATE_SECONDS;
+const listBody = (n) => JSON.stringify({ Current: (n % 20) + 1, Size: 10, key: '', Sidx: '' });
+
+/** `rate` list requests a second for `seconds` through `via`, each sent when due: p50 and p99 latency. */
+async function steadyLatency(url, via, rate, seconds) {
+  const total = rate * seconds;
   const times = [];
   const started = performance.now();
   const pending = [];
   for (let i = 0; i < total; i++) {
-    const due = started + (i * 1000) / RATE;
+    const due = started + (i * 1000) / rate;
     const wait = due - performance.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    pending.push(post(url, body(i)).then((t) => times.push(t)));
+    pending.push(post(url, listBody(i), via).then((t) => times.push(t)));
   }
   await Promise.all(pending);
   times.sort((a, b) => a - b);
   const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
   return { count: times.length, p50: at(0.5), p99: at(0.99), max: times.at(-1) };
+}
+
+/** The list endpoint at a steady rate against 127.0.0.1: a bounded number of requests, p50 and p99 latency. */
+async function listEndpoint(svc) {
+  const url = `${svc.url}appapi/vtm/lease/list`;
+  for (let i = 0; i < 50; i++) await post(url, listBody(i)); // warm-up
+  return steadyLatency(url, agent, RATE, RATE_SECONDS);
+}
+
+// ---- service flooded by one client address -------------------------------------------------------
+const FLOOD_CONNECTIONS = 128;
+const FLOOD_SETTLE_MS = 2000;
+const HONEST_RATE = 50;
+const HONEST_SECONDS = 10;
+
+/**
+ * Runs in a worker thread, so that its own work never delays the honest client's: every connection asks again as soon
+ * as it is answered, until told to stop, its deadline passes or its count is spent. Posts the replies' statuses.
+ */
+function flooder({ url, from, connections, deadline, most }) {
+  const { Agent, request } = require('node:http');
+  const { parentPort } = require('node:worker_threads');
+  const agent = new Agent({ keepAlive: true, maxSockets: connections, localAddress: from });
+  const body = JSON.stringify({ Current: 1, Size: 10, key: '', Sidx: '' });
+  const statuses = {};
+  let sent = 0;
+  let stopping = false;
+  const ask = () =>
+    new Promise((done) => {
+      const req = request(url, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
+        statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1;
+        res.resume();
+        res.on('end', done);
+      });
+      req.on('error', () => ((statuses.error = (statuses.error ?? 0) + 1), done()));
+      req.end(body);
+    });
+  const loops = Array.from({ length: connections }, async () => {
+    while (!stopping && sent < most && Date.now() < deadline) {
+      sent += 1;
+      await ask();
+    }
+  });
+  parentPort.once('message', () => (stopping = true));
+  parentPort.postMessage('flooding');
+  Promise.all(loops).then(() => {
+    agent.destroy();
+    parentPort.postMessage(statuses);
+  });
+}
+
+/** One address (127.0.0.2) floods the list endpoint; another (127.0.0.3) asks at a member's pace: its p50 and p99. */
+async function floodedList(svc) {
+  const url = `${svc.url}appapi/vtm/lease/list`;
+  const honest = new Agent({ keepAlive: true, maxSockets: 16, localAddress: '127.0.0.3' });
+  for (let i = 0; i < 20; i++) await post(url, listBody(i), honest); // warm-up
+  const workerData = { url, from: '127.0.0.2', connections: FLOOD_CONNECTIONS, deadline: Date.now() + 60000, most: 2_000_000 };
+  const worker = new Worker(`(${flooder})(require('node:worker_threads').workerData)`, { eval: true, workerData });
+  const told = () => new Promise((ok, fail) => (worker.once('message', ok), worker.once('error', fail)));
+  await told();
+  const started = performance.now();
+  await new Promise((r) => setTimeout(r, FLOOD_SETTLE_MS));
+  const latency = await steadyLatency(url, honest, HONEST_RATE, HONEST_SECONDS);
+  const statuses = told();
+  worker.postMessage('stop');
+  const flood = await statuses;
+  const seconds = (performance.now() - started) / 1000;
+  await worker.terminate();
+  honest.destroy();
+  const asked = Object.values(flood).reduce((a, b) => a + b, 0);
+  return { ...latency, answered: flood[200] ?? 0, refused: flood[429] ?? 0, perSecond: asked / seconds };
 }
 
 // ---- run -----------------------------------------------------------------------------------------
@@ -481,7 +552,8 @@ const met = (ok) => (ok ? 'met' : 'NOT met');
 ensureInstalled();
 build();
 const executablePath = ensureChromium();
-const svc = await startService(LONG_LIST);
+// The bench's own steady load is no member: the limit per address is lifted here, and kept in the flooded measurement.
+const svc = await startService(LONG_LIST, { API_REQUESTS_PER_MINUTE: '1000000000' });
 browser.instance = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -508,6 +580,8 @@ try {
   for (let i = 0; i < MAP_RUNS; i++) warmMaps.push(await nearbyWarm(svc, record));
   await browser.instance.close();
   const load = await listEndpoint(svc);
+  const floodSvc = await startService(LONG_LIST);
+  const flooded = await floodedList(floodSvc).finally(() => floodSvc.stop());
 
   const js = median(screens.map((r) => r.script));
   const css = median(screens.map((r) => r.stylesheet));
@@ -554,6 +628,10 @@ try {
   console.log(`  p50 latency:                        ${ms1(load.p50)}`);
   console.log(`  p99 latency:                        ${ms1(load.p99)}   aim: under 10 ms — ${met(load.p99 < 10)}`);
   console.log(`  slowest:                            ${ms1(load.max)}`);
+  console.log(`List endpoint while 127.0.0.2 floods it over ${FLOOD_CONNECTIONS} connections (${flooded.count} requests from 127.0.0.3, ${HONEST_RATE} a second)`);
+  console.log(`  p50 latency:                        ${ms1(flooded.p50)}`);
+  console.log(`  p99 latency:                        ${ms1(flooded.p99)}   aim: under 50 ms — ${met(flooded.p99 < 50)}`);
+  console.log(`  flood answered / refused:           ${flooded.answered} / ${flooded.refused} (${Math.round(flooded.perSecond)} requests a second)`);
 } finally {
   await browser.instance.close().catch(() => undefined);
   agent.destroy();

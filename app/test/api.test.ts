@@ -139,6 +139,7 @@ describe('the network message', () => {
     ['a list instead of the envelope', 'GET', '/appapi/vtm/lease/L1', [1, 2], 200, 1],
     ['an HTTP error whose envelope has no text', 'POST', '/appapi/vtm/accusation', { code: 500 }, 500, 1],
     ['an HTTP error whose envelope says what happened', 'POST', '/appapi/vtm/accusation', { code: 500, msg: '举报过于频繁' }, 500, 0],
+    ['the request limit of the address', 'POST', '/appapi/vtm/lease/list', { code: 429, msg: '请求过于频繁,请稍后再试', data: null }, 429, 0],
     ['a refusal at 200', 'POST', '/appapi/vtm/account', { code: 500, msg: '验证码错误' }, 200, 0],
     ['an edit load', 'GET', '/appapi/vtm/lease/edit/L1', { Code: 200, Data: {} }, 200, 0],
     ['a quiet list that fails the same way', 'POST', '/appapi/vtm/lease/list', '<html></html>', 500, 1],

@@ -1,4 +1,6 @@
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -13,6 +15,7 @@ import { serveUploads } from './modules/storage/files';
 import { seeds } from './seed';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import { RATE_SCHEMA } from './rate';
+import { limitRequests } from './requestLimit';
 
 export interface BuildOptions {
   /** Holds app.db, the RSA private key and the SMS outbox. */
@@ -24,7 +27,7 @@ export interface BuildOptions {
   /** Off unless given; `true` logs to stdout at `info`. Per request: method, path, status and time, at `info`. */
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
   now?: () => number;
-  /** Session and upload limits; each missing one takes its default. */
+  /** Session, upload and request limits; each missing one takes its default. */
   limits?: Partial<Limits>;
   /** New and edited listings are approved at once instead of waiting in review. */
   autoApprove?: boolean;
@@ -35,6 +38,7 @@ export interface BuildOptions {
 export const APP_BASE = '/appapi';
 export const STORAGE_BASE = '/clbsapi';
 const BODY_LIMIT = 1024 * 1024;
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
 const DEFAULT_CONTENT = fileURLToPath(new URL('../content', import.meta.url));
 
 function isApiPath(url: string): boolean {
@@ -77,12 +81,38 @@ export const APP_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/**
+ * A request the HTTP parser refuses before any route sees it (a request line or headers over Node's 16 KB, a malformed
+ * request, a client too slow to send its headers) gets the envelope too, not the server's own body; then the
+ * connection closes.
+ */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 400, '请求地址或请求头过长']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 408, '请求超时,请稍后重试']
+        : [400, 400, '请求格式不正确'];
+  const body = JSON.stringify(fail(code, msg));
+  // As Node does: not into a reply already under way on the connection.
+  const underWay = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent === true;
+  if (socket.writable && !underWay) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
+        `cache-control: no-store\r\nx-content-type-options: nosniff\r\nconnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
 export function buildApp(options: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(options.logger),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     // A path the router cannot decode (/appapi/vtm/lease/%FF) gets an envelope, not the framework's body echoing it.
+    clientErrorHandler: answerClientError,
     frameworkErrors: (_err, request, reply: FastifyReply) => {
       const api = isApiPath(request.url);
       reply.header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
@@ -108,6 +138,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
+  // The API only: the app's files, the content host and settings.json are what a cold start fetches.
+  const refused = limitRequests(app, ctx.limits.apiRequestsPerMinute, (request) => isApiPath(request.url));
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -124,13 +156,20 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   });
 
   app.addHook('onResponse', async (request, reply) => {
+    if (refused(request)) return;
     request.log.info({ method: request.method, url: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request');
   });
 
   // The app sends content-type JSON with empty bodies; those count as {}.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    let text: string;
+    try {
+      // Bytes that are no UTF-8 would otherwise become U+FFFD, and the reply would acknowledge what was not sent.
+      text = UTF8.decode(body as Buffer);
+    } catch {
+      return done(new ApiError(400, '请求内容含有无效的UTF-8字符'), undefined);
+    }
     if (text.trim() === '') return done(null, {});
     try {
       done(null, JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value)));

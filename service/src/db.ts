@@ -41,6 +41,9 @@ export function openDatabase(dataDir: string, schemas: string[], upgrades: ((db:
   privatePath(file, 0o600);
   const db = cachePrepared(new Database(file));
   db.pragma('journal_mode = WAL');
+  // A reply acknowledges a write only once its commit is on disk (WAL's default, NORMAL, may lose the last ones in a
+  // power cut); it is a setting of the connection, so it is made at every open.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.transaction(() => {

@@ -28,15 +28,41 @@ export function decimalOf(value: unknown): number | undefined {
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 }
 
-// A lone surrogate has no UTF-8 form (SQLite would store U+FFFD instead) and NUL ends a text early for many readers:
-// what a reply acknowledges would not be what is stored.
-const UNSTORABLE = /[\p{Cs}\0]/u;
+// A lone surrogate has no UTF-8 form (SQLite would store U+FFFD instead), NUL ends a text early for many readers and
+// the other control characters (tab and line breaks aside) draw nothing: what a reply acknowledges would not be what
+// is stored and shown. The one rule for every text the service stores.
+const UNSTORABLE = /[\p{Cs}\0-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f]/u;
+
+/** Whole numbers past 2^53 and infinities (1e309) do not survive JSON and the database as they were sent. */
+function faithfulNumber(n: number): boolean {
+  return Number.isFinite(n) && (Number.isSafeInteger(n) || !Number.isInteger(n));
+}
 
 function storableText(value: unknown, label: string, max: number): string {
   if (typeof value !== 'string') throw new ApiError(400, `${label}格式不正确`);
   if (UNSTORABLE.test(value)) throw new ApiError(400, `${label}含有无效字符`);
   if ([...value].length > max) throw new ApiError(400, `${label}过长`);
   return value;
+}
+
+/**
+ * Refuses a value kept as posted (a field of a save form, lists and objects within it, their keys too) that would not
+ * come back as it was sent: a text the text rule refuses, or a number JSON and the database cannot hold exactly.
+ */
+export function assertStorable(value: unknown, label: string): void {
+  const pending = [value];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (typeof v === 'string') {
+      if (UNSTORABLE.test(v)) throw new ApiError(400, `${label}含有无效字符`);
+    } else if (typeof v === 'number') {
+      if (!faithfulNumber(v)) throw new ApiError(400, `${label}超出范围`);
+    } else if (Array.isArray(v)) {
+      pending.push(...v);
+    } else if (v !== null && typeof v === 'object') {
+      for (const [key, inner] of Object.entries(v)) pending.push(key, inner);
+    }
+  }
 }
 
 export function requiredText(body: Body, key: string, label: string, max = 200): string {
@@ -57,14 +83,19 @@ const NOT_IN_NAMES = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}\p{Zl}\p{Zp}]/u;
 // Spaces, lone combining marks and the filler characters that draw nothing.
 const INVISIBLE = /^[\p{Z}\p{M}\u115F\u1160\u2800\u3164\uFFA0]+$/u;
 
+/** Refuses a name others will see (trimmed, not empty) that hides or turns text, or draws nothing. */
+export function assertVisibleName(name: string, label: string): void {
+  if (UNSTORABLE.test(name)) throw new ApiError(400, `${label}含有无效字符`);
+  if (NOT_IN_NAMES.test(name)) throw new ApiError(400, `${label}不能含有控制字符或不可见字符`);
+  if (INVISIBLE.test(name)) throw new ApiError(400, `${label}不能只有空白或不可见字符`);
+}
+
 /** A person's name as others will see it: trimmed, visible and without characters that hide or turn text. */
 export function personName(value: unknown, label: string, max: number): string {
   if (value !== undefined && value !== null && typeof value !== 'string') throw new ApiError(400, `${label}格式不正确`);
   const name = (value ?? '').trim();
   if (name === '') throw new ApiError(400, `请填写${label}`);
-  if (UNSTORABLE.test(name)) throw new ApiError(400, `${label}含有无效字符`);
-  if (NOT_IN_NAMES.test(name)) throw new ApiError(400, `${label}不能含有控制字符或不可见字符`);
-  if (INVISIBLE.test(name)) throw new ApiError(400, `${label}不能只有空白或不可见字符`);
+  assertVisibleName(name, label);
   if ([...name].length > max) throw new ApiError(400, `${label}不能超过${max}个字`);
   return name;
 }

@@ -47,6 +47,18 @@ export interface Limits extends SignInCaps {
   uploadFilesPerHour: number;
   /** Bytes one member may upload per hour. */
   uploadBytesPerHour: number;
+
+  // Bursts of stored or served work per member and per client address.
+  /** Listing saves (new and edited) one member may make per hour. */
+  publishesPerHour: number;
+  /** Reports one member may file per hour. */
+  reportsPerHour: number;
+  /** Place searches, geocoder and reverse-geocoding requests one client address may make per minute, together. */
+  placeLookupsPerMinute: number;
+
+  // Requests per client address over the whole API.
+  /** API requests one client address may send in a minute; one that keeps asking past it stays refused until it pauses a minute. */
+  apiRequestsPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -55,6 +67,13 @@ export const DEFAULT_LIMITS: Limits = {
   sessionLifetimeMs: 90 * DAY,
   uploadFilesPerHour: 60,
   uploadBytesPerHour: 200 * 1024 * 1024,
+
+  publishesPerHour: 30,
+  reportsPerHour: 20,
+  placeLookupsPerMinute: 600,
+
+  // The app at its busiest sends about 65 a minute (paging the Nearby tab to 500 markers); members behind one address share it.
+  apiRequestsPerMinute: 1200,
 };
 
 const SETTINGS: [name: string, key: keyof Limits, unit: number][] = [
@@ -62,6 +81,12 @@ const SETTINGS: [name: string, key: keyof Limits, unit: number][] = [
   ['SESSION_MAX_DAYS', 'sessionLifetimeMs', DAY],
   ['UPLOAD_FILES_PER_HOUR', 'uploadFilesPerHour', 1],
   ['UPLOAD_MB_PER_HOUR', 'uploadBytesPerHour', 1024 * 1024],
+
+  ['PUBLISH_PER_HOUR', 'publishesPerHour', 1],
+  ['REPORTS_PER_HOUR', 'reportsPerHour', 1],
+  ['PLACE_LOOKUPS_PER_MINUTE', 'placeLookupsPerMinute', 1],
+
+  ['API_REQUESTS_PER_MINUTE', 'apiRequestsPerMinute', 1],
 ];
 
 /** The limits set in the environment; a value that is not a positive number stops the start with its name. */

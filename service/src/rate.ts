@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { ApiError } from './envelope';
 
 /** Counted events per bucket and subject (a member, a client address, "*"); kept in the database so a restart forgets nothing. */
 export const RATE_SCHEMA = `
@@ -17,6 +18,16 @@ export interface RateRule {
   /** Most events (or summed amounts) allowed within the window. */
   limit: number;
   windowMs: number;
+}
+
+/**
+ * Counts one event of a capped action, or refuses it with `message` once the window is full. Check and record are one
+ * synchronous step, so requests in flight together cannot all pass the check; inside a transaction the event is
+ * undone with the rest when the action fails.
+ */
+export function spendOne(rates: RateCounter, rule: RateRule, subject: string, now: number, message: string): void {
+  if (!rates.allows(rule, subject, now)) throw new ApiError(400, message);
+  rates.record(rule, subject, now);
 }
 
 export interface RateCounter {

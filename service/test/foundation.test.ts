@@ -13,7 +13,7 @@ afterEach(async () => {
 });
 
 describe('bad requests answer an envelope', () => {
-  const inject = (s: TestService, method: 'GET' | 'POST', url: string, headers: Record<string, string>, payload?: string) =>
+  const inject = (s: TestService, method: 'GET' | 'POST', url: string, headers: Record<string, string>, payload?: string | Buffer) =>
     s.app.inject({ method, url, headers, payload });
 
   it.each([
@@ -22,6 +22,7 @@ describe('bad requests answer an envelope', () => {
     ['a JSON text', 'POST', '/appapi/vtm/account', { 'content-type': 'application/json' }, '"13800000001"', '请求内容格式不正确'],
     ['plain text', 'POST', '/appapi/vtm/account', { 'content-type': 'text/plain' }, 'Phone=1', '请求内容格式不正确'],
     ['a form body', 'POST', '/appapi/vtm/account', { 'content-type': 'application/x-www-form-urlencoded' }, 'Phone=1', '不支持的请求内容类型,请使用JSON'],
+    ['a body that is no UTF-8', 'POST', '/appapi/vtm/account', { 'content-type': 'application/json' }, Buffer.from([...Buffer.from('{"Phone":"13'), 0xff, 0xfe, ...Buffer.from('"}')]), '请求内容含有无效的UTF-8字符'],
     ['an oversized body', 'POST', '/appapi/vtm/account', { 'content-type': 'application/json' }, JSON.stringify({ Phone: 'x'.repeat(1_100_000) }), '请求内容过大'],
     ['an empty JSON body', 'POST', '/appapi/vtm/account/verificationcode', { 'content-type': 'application/json' }, '', '请填写手机号'],
     ['an unknown application path', 'POST', '/appapi/vtm/nothing', { 'content-type': 'application/json' }, '{}', '接口不存在'],
@@ -47,6 +48,18 @@ describe('bad requests answer an envelope', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ code: 400, msg: '请求地址不正确', data: null });
     expect(res.body).not.toContain('%');
+  });
+
+  it.each([
+    ['a request line', (url: string) => fetch(`${url}/appapi/vtm/lease/list?key=${'x'.repeat(17 * 1024)}`)],
+    ['headers', (url: string) => fetch(`${url}/appapi/vtm/lease/list`, { headers: { 'x-padding': 'x'.repeat(17 * 1024) } })],
+  ])('answers %s over 16 KB with the envelope, not the server’s own body', async (_what, ask) => {
+    svc = await startService();
+    const url = await svc.app.listen({ port: 0, host: '127.0.0.1' });
+    const res = await ask(url);
+    expect(res.status).toBe(431);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(await res.json()).toEqual({ code: 400, msg: '请求地址或请求头过长', data: null });
   });
 
   it('ignores a __proto__ key in a body', async () => {
@@ -176,6 +189,13 @@ describe('headers', () => {
     }
   });
 
+  it.each(['/tracking/locus.html?code=沪A00000', '/tracking/live/?deviceId=000000000000', '/tracking/share/index/lnglat=112.9388,28.2282&src=uriapi'])('keeps the tracking stand-in %s out of every cache', async (url) => {
+    svc = await startService();
+    const res = await svc.app.inject({ method: 'GET', url: encodeURI(url) });
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
   it('serves the app with a content security policy that keeps it unframed', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'cjt-dist-'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>铲聚通</title>');
@@ -249,6 +269,14 @@ describe('the built app', () => {
 });
 
 describe('schema and seed', () => {
+  it('opens the database with synchronous=FULL, also after a restart', async () => {
+    svc = await startService();
+    const synchronous = () => svc!.app.ctx.db.pragma('synchronous', { simple: true });
+    expect(synchronous()).toBe(2);
+    await svc.restart();
+    expect(synchronous()).toBe(2);
+  });
+
   it('seeds once: a restart keeps changed demo data and adds no duplicates', async () => {
     svc = await startService();
     const db = () => svc!.app.ctx.db;

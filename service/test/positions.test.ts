@@ -208,6 +208,12 @@ describe('stand-in tracking pages', () => {
     expect(res.body).toContain('/tracking/assets/base-layer.js');
   });
 
+  it('the location share page of a point no place names shows its coordinates and no address', async () => {
+    const res = await get('/tracking/share/index/lnglat=18.42,-33.92&src=uriapi');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toMatch(/<b>-33\.92, 18\.42<\/b>\s*<div><\/div>/);
+  });
+
   it.each([
     ['no point', '/tracking/share/index/src=uriapi'],
     ['a point off the globe', '/tracking/share/index/lnglat=200,28&src=uriapi'],

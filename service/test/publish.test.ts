@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { families } from '../src/modules/listings/families';
 import { startService, uploadPicture, type TestService } from './helpers';
 
 const A = '/appapi';
@@ -11,7 +12,8 @@ let owner: string;
 let other: string;
 
 beforeAll(async () => {
-  svc = await startService();
+  // These cases publish far more than a member may in an hour; the cap has its own tests.
+  svc = await startService({ limits: { publishesPerHour: 10_000 } });
   owner = (await svc.signIn(OWNER)).data.token;
   other = (await svc.signIn(OTHER)).data.token;
 });
@@ -156,6 +158,22 @@ describe('publish and edit', () => {
     expect(JSON.stringify(stored('lease', id))).not.toContain('file:///');
   });
 
+  it.each([
+    ['lease', 'leaseId', FORMS[0][2], '', 'Files'],
+    ['repairshop', 'RepairShopId', FORMS[10][2], '|Facade', 'Facade'],
+  ])('%s: a listing id sent in upper case keeps the pictures uploaded under it', async (family, idField, form, group, filesField) => {
+    const id = randomUUID().toUpperCase();
+    const picture = await uploadPicture(svc, owner, `${id}${group}`);
+    expect(picture.code).toBe(200);
+    const res = await publish(family, { ...form, [idField]: id });
+    expect(res).toMatchObject({ code: 200, data: id.toLowerCase() });
+    expect((await editLoad(family, res.data)).Data[filesField].map((f: { Id: number }) => f.Id)).toEqual([picture.data]);
+    // Uploaded in either case, they are one group.
+    expect((await uploadPicture(svc, owner, `${id.toLowerCase()}${group}`)).code).toBe(200);
+    expect((await editLoad(family, res.data)).Data[filesField]).toHaveLength(2);
+    expect((await svc.post('/clbsapi/api/ossGetCommon', { correlationId: `${id}${group}` }, owner)).data[0].file).toHaveLength(2);
+  });
+
   it('refuses a new listing filed under an id whose pictures another member uploaded', async () => {
     const id = randomUUID();
     expect((await uploadPicture(svc, other, `${id}|Facade`)).code).toBe(200);
@@ -188,6 +206,7 @@ describe('loose forms', () => {
     ['ids as digit texts', { leaseId: 'ID', TypeThreeId: '10101', BrandId: '501', ModelId: '50102' }],
     ['the price as a number', { leaseId: 'ID', Price: 1.5 }],
     ['the code as digit text', { leaseId: 'ID', Type: '4', ContactsSex: '2' }],
+    ['a remark over lines, a dotted name and a six-digit price', { leaseId: 'ID', Remark: '第一行\n第二行\t完', ContactsName: '阿依·古丽', Price: 999999 }],
   ])('takes %s', async (_, extra) => {
     const id = randomUUID();
     const form = Object.fromEntries(Object.entries({ ...lease, ...extra }).map(([k, v]) => [k, v === 'ID' ? id : v]));
@@ -234,6 +253,46 @@ describe('loose forms', () => {
     const res = await publish(family, { ...form, [field]: id, ...extra });
     expect(res).toMatchObject({ code: 400, msg, data: null });
     expect(stored(family, id)).toBeUndefined();
+  });
+
+  // Raw JSON, since JSON.stringify can write neither a lone surrogate as sent nor 1e309.
+  const REFUSED: [what: string, field: string, json: string, msg: (label: string) => string][] = [
+    ['a lone surrogate', 'Remark', '"ok\\ud800ok"', (l) => `${l}含有无效字符`],
+    ['a NUL', 'Remark', '"a\\u0000b"', (l) => `${l}含有无效字符`],
+    ['a control character', 'Phone', '"136\\u001b12340201"', (l) => `${l}含有无效字符`],
+    ['a lone surrogate deep in a field without column', 'Special', '{"kept":["\\udc00"]}', (l) => `${l}含有无效字符`],
+    ['a text turned around', 'ContactsName', '"王\\u202e生先"', (l) => `${l}不能含有控制字符或不可见字符`],
+    ['a zero-width character', 'ContactsName', '"王\\u200b先生"', (l) => `${l}不能含有控制字符或不可见字符`],
+    ['nothing visible', 'ContactsName', '"\\u3000\\u3000"', (l) => `${l}不能只有空白或不可见字符`],
+    ['a price of 1e308', 'Price', '1e308', (l) => `${l}超出范围`],
+    ['a price of 1e10', 'Price', '10000000000', (l) => `${l}超出范围`],
+    ['a count of 999999999999999', 'Number', '999999999999999', (l) => `${l}超出范围`],
+    ['the same as digits', 'Number', '"999999999999999"', (l) => `${l}超出范围`],
+    ['a number past JSON', 'Special', '1e309', (l) => `${l}超出范围`],
+    ['a whole number past 2^53', 'Tag', '12345678901234567890', (l) => `${l}超出范围`],
+  ];
+  const LABELS: Record<string, string> = { Remark: '备注', Phone: '联系电话', ContactsName: '联系人', Price: '价格', Number: '数量', Special: 'Special', Tag: 'Tag' };
+  const hasColumn = (family: string, field: string) => families.find((f) => f.key === family)!.columns.some((c) => c.form === field);
+  const REFUSALS = FORMS.flatMap(([family, idField, form]) =>
+    REFUSED.filter(([, field]) => !['Price', 'Number'].includes(field) || hasColumn(family, field)).map(
+      ([what, field, json, msg]) => [family, what, idField, form, field, json, msg(LABELS[field]!)] as const,
+    ),
+  );
+
+  it.each(REFUSALS)('%s: refuses %s and stores nothing', async (family, _what, idField, form, field, json, msg) => {
+    const id = randomUUID();
+    const fieldOfId = idField ?? `${family[0].toUpperCase()}${family.slice(1)}Id`;
+    const body = JSON.stringify({ ...form, [fieldOfId]: id, [field]: '@' }).replace('"@"', json);
+    expect(await publish(family, body as unknown as Record<string, unknown>)).toEqual({ code: 400, msg, data: null });
+    expect(stored(family, id)).toBeUndefined();
+  });
+
+  it('refuses the same in an edit and keeps the listing as it was', async () => {
+    const id = await create('sell', 'SellId', FORMS[2][2]);
+    const before = stored('sell', id);
+    const body = JSON.stringify({ ...FORMS[2][2], SellId: id, Remark: '@' }).replace('"@"', '"\\ud800"');
+    expect(await publish('sell', body as unknown as Record<string, unknown>)).toMatchObject({ code: 400, msg: '备注含有无效字符' });
+    expect(stored('sell', id)).toEqual(before);
   });
 
   it('keeps unknown fields in a data folder made before they were kept', async () => {

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SWEEP_EVERY_MS } from '../src/modules/storage/groups';
 import { UPLOAD_MAX_BYTES } from '../src/modules/storage/routes';
 import { demoMachineId } from '../src/seed/machines';
 import { multipart, startService, uploadPicture, type Envelope, type Part, type TestService } from './helpers';
@@ -28,10 +29,11 @@ async function send(parts: Part[], token?: string, on: TestService = svc) {
   return { status: res.statusCode, body: res.json() as Envelope };
 }
 
-const upload = (token: string | undefined, correlationId: string, data: Buffer, filename = 'photo.jpg', type = 'image/jpeg') =>
-  send([{ name: 'correlationId', value: correlationId }, { name: 'file', filename, type, data }], token);
+const upload = (token: string | undefined, correlationId: string, data: Buffer, filename = 'photo.jpg', type = 'image/jpeg', on: TestService = svc) =>
+  send([{ name: 'correlationId', value: correlationId }, { name: 'file', filename, type, data }], token, on);
 
-const listed = async (ids: string[], token = owner) => (await svc.post(`${S}/api/ossGetCommon`, { correlationId: ids.join(',') }, token)).data;
+const listed = async (ids: string[], token = owner, on: TestService = svc) =>
+  (await on.post(`${S}/api/ossGetCommon`, { correlationId: ids.join(',') }, token)).data;
 
 const guid = () => randomBytes(16).toString('hex').replace(/^(.{8})(.{4})(.{4})(.{4})/, '$1-$2-$3-$4-');
 
@@ -208,6 +210,83 @@ describe('picture groups', () => {
     expect((await report(cid, owner)).code).toBe(200);
     svc.clock.t += 2 * DAY;
     expect((await upload(other, cid, JPEG)).status).toBe(403);
+  });
+});
+
+describe('sweeping lapsed groups', () => {
+  const DAY = 24 * 3600 * 1000;
+  let own: TestService;
+  let member: string;
+  beforeAll(async () => {
+    own = await startService();
+    member = (await own.signIn('13700000005')).data.token;
+  });
+  afterAll(async () => {
+    await own.close();
+    vi.useRealTimers();
+  });
+  const put = async (correlationId: string) => {
+    const res = await upload(member, correlationId, JPEG, undefined, undefined, own);
+    expect(res.status).toBe(200);
+    return (own.app.ctx.db.prepare('SELECT path FROM oss_files WHERE id = ?').get(res.body.data) as { path: string }).path;
+  };
+  const onDisk = (path: string) => existsSync(join(own.dataDir, 'uploads', path.split('/').pop()!));
+  const claimed = (correlationId: string) => own.app.ctx.db.prepare('SELECT 1 FROM oss_correlations WHERE correlation_id = ?').get(correlationId) !== undefined;
+
+  it('deletes at start the pictures of groups no record took once their claim lapsed; a record’s and a fresh claim’s stay', async () => {
+    const [never, filed, fresh] = [guid(), guid().toUpperCase(), guid()];
+    const gone = [await put(never), await put(`${never}|Facade`)];
+    // A report filed under an id sent in upper case owns the pictures uploaded under it.
+    const kept = [await put(filed)];
+    expect((await own.post('/appapi/vtm/accusation', { AccusationId: filed, TypeId: 5 }, member)).code).toBe(200);
+    own.clock.t += DAY - 1000;
+    kept.push(await put(fresh));
+    own.clock.t += 1000;
+
+    await own.restart();
+    await own.app.ready();
+    for (const path of gone) expect(onDisk(path)).toBe(false);
+    expect(claimed(never) || claimed(`${never}|Facade`)).toBe(false);
+    for (const path of kept) expect(onDisk(path)).toBe(true);
+    expect(await listed([filed, fresh], member, own)).toEqual([
+      { correlationId: filed, file: [expect.objectContaining({ id: expect.any(Number) })] },
+      { correlationId: fresh, file: [expect.objectContaining({ id: expect.any(Number) })] },
+    ]);
+  });
+
+  it('moves pictures an earlier version filed under an id in upper case to the group of its record', async () => {
+    const id = guid();
+    await put(`${id}|Facade`);
+    const db = own.app.ctx.db;
+    db.pragma('foreign_keys = OFF');
+    db.prepare('UPDATE oss_correlations SET correlation_id = ? WHERE correlation_id = ?').run(`${id.toUpperCase()}|Facade`, `${id}|Facade`);
+    db.prepare('UPDATE oss_files SET correlation_id = ? WHERE correlation_id = ?').run(`${id.toUpperCase()}|Facade`, `${id}|Facade`);
+    db.pragma('foreign_keys = ON');
+    await own.restart();
+    expect(claimed(`${id}|Facade`) && !claimed(`${id.toUpperCase()}|Facade`)).toBe(true);
+    expect((await listed([`${id}|Facade`], member, own))[0].file).toHaveLength(1);
+  });
+
+  it('sweeps again while it runs, by the service clock', async () => {
+    await own.close();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    own = await startService();
+    member = (await own.signIn('13700000005')).data.token;
+    const [early, late] = [guid(), guid()];
+    const earlyPath = await put(early);
+    own.clock.t += 12 * 3600 * 1000;
+    const latePath = await put(late);
+    own.clock.t += 12 * 3600 * 1000;
+    vi.advanceTimersByTime(SWEEP_EVERY_MS);
+    expect([onDisk(earlyPath), onDisk(latePath)]).toEqual([false, true]);
+    // Pictures added to a group within the day keep it, however old its claim.
+    await put(late);
+    own.clock.t += 13 * 3600 * 1000;
+    vi.advanceTimersByTime(SWEEP_EVERY_MS);
+    expect(onDisk(latePath)).toBe(true);
+    own.clock.t += 12 * 3600 * 1000;
+    vi.advanceTimersByTime(SWEEP_EVERY_MS);
+    expect(onDisk(latePath)).toBe(false);
   });
 });
 

@@ -46,6 +46,19 @@ describe('profile', () => {
     expect(await profileOf(other)).toEqual(before);
   });
 
+  it.each([
+    ['a number past JSON (stored as null before)', 'score', '1e309', 'score超出范围'],
+    ['a whole number past 2^53', 'score', '12345678901234567890', 'score超出范围'],
+    ['a lone surrogate', 'wechat', '"li\\ud800"', 'wechat含有无效字符'],
+    ['a NUL within a list', 'tags', '["a\\u0000"]', 'tags含有无效字符'],
+    ['a lone surrogate in a field it checks', 'nickName', '"小\\udfff李"', '昵称含有无效字符'],
+  ])('refuses a field with %s and changes nothing', async (_what, field, json, msg) => {
+    const before = await profileOf(other);
+    const body = JSON.stringify({ ...before, [field]: '@' }).replace('"@"', json);
+    expect(await svc.post(`${A}/vtm/user`, body, other)).toEqual({ code: 400, msg, data: null });
+    expect(await profileOf(other)).toEqual(before);
+  });
+
   it('takes the picture by its stored file id and builds its address from storage, whatever url is posted', async () => {
     const before = await profileOf(other);
     const up = await uploadPicture(svc, other, before.userId);

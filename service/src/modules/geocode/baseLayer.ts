@@ -47,7 +47,7 @@ function roundGeometry(g: Geometry): Geometry {
   return g;
 }
 
-function polygonsOf(g: Geometry): Position[][][] {
+export function polygonsOf(g: Geometry): Position[][][] {
   if (g.type === 'Polygon') return [g.coordinates];
   if (g.type === 'MultiPolygon') return g.coordinates;
   return [];
@@ -61,7 +61,7 @@ function bbox(polys: Position[][][]) {
   return { w, s, e, n };
 }
 
-function inRing(x: number, y: number, ring: Position[]): boolean {
+export function inRing(x: number, y: number, ring: Position[]): boolean {
   let inside = false;
   for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
     const [xi, yi] = ring[i]!;
@@ -71,7 +71,7 @@ function inRing(x: number, y: number, ring: Position[]): boolean {
   return inside;
 }
 
-function segDist2(x: number, y: number, a: Position, b: Position): number {
+export function segDist2(x: number, y: number, a: Position, b: Position): number {
   const [ax, ay] = [a[0]!, a[1]!];
   const [dx, dy] = [b[0]! - ax, b[1]! - ay];
   const len = dx * dx + dy * dy;
@@ -105,7 +105,7 @@ export function labelPoint(g: Geometry): [number, number] {
   return best;
 }
 
-function readJson(path: string): any {
+export function readJson(path: string): any {
   return JSON.parse(readFileSync(require.resolve(path), 'utf8'));
 }
 

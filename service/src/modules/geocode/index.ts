@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../../context';
 import { ApiError, ok } from '../../envelope';
 import { fixedReply } from '../../fixedReply';
 import { bodyOf, decimalOf } from '../../input';
+import { rateCounter, type RateRule } from '../../rate';
 import type { ServiceModule } from '../types';
 import { baseLayerJson } from './baseLayer';
 import { CITY_CENTRES, COUNTY_CENTRES } from './places';
 import { allPois, dist2 } from './pois';
+import { withinRegions } from './reach';
 
 export interface NamedPlace {
   province: string;
@@ -16,8 +19,14 @@ export interface NamedPlace {
 /** How close (in degrees) a district centre must be to name a point. */
 const DISTRICT_REACH = 0.15;
 
-/** Reverse geocoding in place of the map vendor's: the nearest known district or city names the point. */
+const NOWHERE: NamedPlace = { province: '', city: '', district: '' };
+
+/**
+ * Reverse geocoding in place of the map vendor's: the nearest known district or city names the point; a point outside
+ * the region tree's provinces is named by none.
+ */
 export function nearestPlace(lat: number, lng: number): NamedPlace {
+  if (!withinRegions(lat, lng)) return NOWHERE;
   let best = CITY_CENTRES[0]!;
   let bestD = Infinity;
   for (const p of CITY_CENTRES) {
@@ -55,13 +64,25 @@ function queryOf(request: FastifyRequest): Record<string, unknown> {
   return (request.query ?? {}) as Record<string, unknown>;
 }
 
-function geocodeRoutes(app: FastifyInstance): void {
+const LOOKUPS_SPENT = '请求过于频繁,请稍后再试';
+
+function geocodeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const key = placeSearchKey();
   // The vendor-style endpoints answer {status, message, ...}: 0 is success.
   const refuse = (status: number, message: string) => ({ status, message });
   const keyOk = (q: Record<string, unknown>) => q.key === key;
+  const rates = rateCounter(ctx.db);
+  const lookups: RateRule = { bucket: 'place-lookups', limit: ctx.limits.placeLookupsPerMinute, windowMs: 60 * 1000 };
+  /** Counts a place request of the client's address; false once its minute is full. */
+  const lookupAllowed = (request: FastifyRequest) => {
+    const now = ctx.now();
+    if (!rates.allows(lookups, request.ip, now)) return false;
+    rates.record(lookups, request.ip, now);
+    return true;
+  };
 
   app.post('/api/geocode/regeo', async (request) => {
+    if (!lookupAllowed(request)) throw new ApiError(400, LOOKUPS_SPENT);
     const body = bodyOf(request);
     const { lat, lng } = point(body.lat, body.lng);
     const place = nearestPlace(lat, lng);
@@ -73,6 +94,8 @@ function geocodeRoutes(app: FastifyInstance): void {
   });
 
   app.get('/api/place/suggestion', async (request) => {
+    // The vendor's answer to a client over its rate.
+    if (!lookupAllowed(request)) return refuse(120, LOOKUPS_SPENT);
     const q = queryOf(request);
     if (!keyOk(q)) return refuse(311, 'key格式错误');
     const keyword = typeof q.keyword === 'string' ? q.keyword.trim() : '';
@@ -88,6 +111,7 @@ function geocodeRoutes(app: FastifyInstance): void {
   });
 
   app.get('/api/place/geocoder', async (request) => {
+    if (!lookupAllowed(request)) return refuse(120, LOOKUPS_SPENT);
     const q = queryOf(request);
     if (!keyOk(q)) return refuse(311, 'key格式错误');
     const [latText, lngText] = typeof q.location === 'string' ? q.location.split(',') : [];
@@ -100,7 +124,7 @@ function geocodeRoutes(app: FastifyInstance): void {
     const place = nearestPlace(at.lat, at.lng);
     const size = Math.min(20, Math.max(1, Number(/page_size=(\d+)/.exec(String(q.poi_options ?? ''))?.[1] ?? 10)));
     const pois =
-      String(q.get_poi) === '1'
+      String(q.get_poi) === '1' && place !== NOWHERE
         ? allPois()
             .map((p) => ({ p, d: dist2(at.lat, at.lng, p.location.lat, p.location.lng) }))
             .sort((a, b) => a.d - b.d)

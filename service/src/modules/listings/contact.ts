@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireMember, type Member } from '../../auth';
 import type { ServiceContext } from '../../context';
 import { ApiError, ok } from '../../envelope';
-import { rateCounter, type RateRule } from '../../rate';
+import { rateCounter, spendOne, type RateRule } from '../../rate';
 import { assertGroupUsable } from '../storage/groups';
 import { absent, bodyOf, codeOf, intOf, optionalText, requiredText, type Body } from '../../input';
 import { familyByKind, publisherOf, type Row } from './families';
@@ -118,6 +118,8 @@ export function contactRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(row !== undefined);
   });
 
+  const rates = rateCounter(db);
+  const reportCap: RateRule = { bucket: 'report', limit: ctx.limits.reportsPerHour, windowMs: 60 * 60 * 1000 };
   const findReport = db.prepare('SELECT member_id FROM accusations WHERE id = ?');
   const saveReport = db.prepare(
     `INSERT INTO accusations (id, member_id, type_id, type_text, content, collect_from, collect_from_id, sn, created_at, updated_at)
@@ -128,8 +130,10 @@ export function contactRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/vtm/accusation', async (request) => {
     const member = requireMember(request);
     const body = bodyOf(request);
-    const id = requiredText(body, 'AccusationId', '举报编号', 36);
-    if (!GUID.test(id)) throw new ApiError(400, '举报编号不正确');
+    const posted = requiredText(body, 'AccusationId', '举报编号', 36);
+    if (!GUID.test(posted)) throw new ApiError(400, '举报编号不正确');
+    // Its proof pictures are filed under the id in lower case.
+    const id = posted.toLowerCase();
     const typeId = codeOf(body, 'TypeId', [1, 2, 3, 4, 5], '请选择违规项');
     optionalText(body, 'Type', '违规项', 50);
     const content = optionalText(body, 'Content', '举报内容', 500);
@@ -154,10 +158,12 @@ export function contactRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
     const earlier = findReport.get(id) as { member_id: number } | undefined;
     if (earlier && earlier.member_id !== member.id) throw new ApiError(400, '举报编号已被使用');
+    const now = ctx.now();
     db.transaction(() => {
+      spendOne(rates, reportCap, String(member.id), now, '举报过于频繁,请稍后再试');
       // The proof pictures under the report's id must be the reporter's own.
       assertGroupUsable(ctx, id, member.id);
-      saveReport.run({ id, memberId: member.id, typeId, typeText: REASONS[typeId], content, kind, listingId: listing, sn, now: ctx.now() });
+      saveReport.run({ id, memberId: member.id, typeId, typeText: REASONS[typeId], content, kind, listingId: listing, sn, now });
     })();
     return ok(null, '提交成功');
   });

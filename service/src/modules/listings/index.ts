@@ -22,6 +22,8 @@ function routes(app: FastifyInstance, ctx: ServiceContext): void {
 function upgrade(db: Db): void {
   for (const family of families) addMissingColumn(db, family.key, SAVE_FORM_COLUMN, SAVE_FORM_DECLARATION);
   addMissingColumn(db, 'repairshop', 'is_blue_code', 'INTEGER');
+  // Report ids are kept in lower case, as the ids of the records their pictures are filed under.
+  db.exec('UPDATE OR IGNORE accusations SET id = lower(id) WHERE id <> lower(id)');
 }
 
 /** The listing families: lists, details, owner's actions, publishing and editing, calling, collecting and reporting; the member's own, collected, visited and contacted listings. */

@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireMember, type Member } from '../../auth';
 import type { ServiceContext } from '../../context';
 import { ApiError, ok } from '../../envelope';
-import { absent, bodyOf, decimalOf, type Body } from '../../input';
+import { rateCounter, spendOne, type RateRule } from '../../rate';
+import { absent, assertStorable, assertVisibleName, bodyOf, decimalOf, type Body } from '../../input';
 import { fileRefsCapitalised } from '../storage/files';
 import { assertGroupUsable } from '../storage/groups';
 import type { Column } from './columns';
@@ -39,6 +40,21 @@ function postedId(family: Family, body: Body): string | undefined {
 
 function checkSize(form: Record<string, unknown>): void {
   if (JSON.stringify(form).length > SAVE_FORM_MAX) throw new ApiError(400, '信息内容过多');
+}
+
+/** Fields others see as the name of the publisher, the person or the thing offered. */
+const NAME_FIELDS = new Set(['ContactsName', 'Name']);
+
+/** Every posted field is kept as sent, so each must come back so: the text rule, faithful numbers, visible names. */
+function checkStorable(family: Family, posted: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(posted)) {
+    const label = fieldLabel(key, family.key);
+    assertStorable(value, label);
+    if (!NAME_FIELDS.has(key) || typeof value !== 'string' || value === '') continue;
+    const name = value.trim();
+    if (name === '') throw new ApiError(400, `${label}不能只有空白或不可见字符`);
+    assertVisibleName(name, label);
+  }
 }
 
 /** The stored value in the shape the save form posts it. */
@@ -113,8 +129,9 @@ function newSn(ctx: ServiceContext, family: Family, kind: number): string {
   }
 }
 
-function publishRoute(app: FastifyInstance, ctx: ServiceContext, family: Family): void {
+function publishRoute(app: FastifyInstance, ctx: ServiceContext, family: Family, cap: RateRule): void {
   const { db } = ctx;
+  const rates = rateCounter(db);
   const columns = formColumns(family).filter((c) => c.type !== 'json');
   const find = db.prepare(`SELECT * FROM ${family.key} WHERE id = ?`);
   const recordOwner = recordOwnerLookup(db);
@@ -126,8 +143,6 @@ function publishRoute(app: FastifyInstance, ctx: ServiceContext, family: Family)
     const postedListingId = postedId(family, body);
     if (family.key === 'transport') checkChannels(body);
 
-    const values = new Map<string, unknown>();
-    for (const c of columns) if (c.form in body) values.set(c.col, columnValue(c, body[c.form], fieldLabel(c.form, family.key)));
     const posted: Record<string, unknown> = {};
     const wantedId = `${family.key}id`;
     for (const [key, value] of Object.entries(body)) {
@@ -135,11 +150,15 @@ function publishRoute(app: FastifyInstance, ctx: ServiceContext, family: Family)
       if (lower !== wantedId && !SERVICE_FIELDS.has(lower)) posted[key] = value;
     }
     checkSize(posted);
+    checkStorable(family, posted);
+    const values = new Map<string, unknown>();
+    for (const c of columns) if (c.form in body) values.set(c.col, columnValue(c, body[c.form], fieldLabel(c.form, family.key)));
     const position = positioned ? positionOf(body) : undefined;
     const verifyStatus = ctx.autoApprove ? 2 : 1;
     const now = ctx.now();
 
     const id = db.transaction(() => {
+      spendOne(rates, cap, String(member.id), now, '发布过于频繁,请稍后再试');
       const existing = postedListingId ? (find.get(postedListingId) as Row | undefined) : undefined;
       if (existing) {
         if (existing.member_id !== member.id) throw new ApiError(403, FORBIDDEN);
@@ -236,8 +255,10 @@ function editRoute(app: FastifyInstance, ctx: ServiceContext, family: Family): v
 
 /** Publishing and editing a listing of every family. */
 export function publishRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  // One count over every family: saves, new and edited, per member.
+  const cap: RateRule = { bucket: 'publish', limit: ctx.limits.publishesPerHour, windowMs: 3600 * 1000 };
   for (const family of families) {
-    publishRoute(app, ctx, family);
+    publishRoute(app, ctx, family, cap);
     editRoute(app, ctx, family);
   }
 }

@@ -21,12 +21,16 @@ export interface ListingMeta {
 }
 
 const TEXT_MAX = 4000;
+/** Counts, codes, prices and sizes beyond this are no honest listing's (and would not display as posted). */
+const AMOUNT_MAX = 1e9;
 
 /** Names the refusals use for the fields a member types or picks. */
 const LABELS: Record<string, string> = {
   Price: '价格',
   Phone: '联系电话',
   ContactsName: '联系人',
+  Name: '名称',
+  'jobwanted.Name': '姓名',
   ContactsSex: '称呼',
   Remark: '备注',
   Number: '数量',
@@ -81,15 +85,13 @@ export function columnValue(column: Column, value: unknown, label = fieldLabel(c
       if ([...value].length > TEXT_MAX) throw new ApiError(400, `${label}过长`);
       return value;
     }
-    case 'int': {
-      if (absent(value)) return null;
-      const n = intOf(value);
-      return n === undefined || n < 0 ? refuse() : n;
-    }
+    case 'int':
     case 'real': {
       if (absent(value)) return null;
-      const n = decimalOf(value);
-      return n === undefined || n < 0 ? refuse() : n;
+      const n = column.type === 'int' ? intOf(value) : decimalOf(value);
+      if (n === undefined || n < 0) return refuse();
+      if (n > AMOUNT_MAX) throw new ApiError(400, `${label}超出范围`);
+      return n;
     }
     case 'bool':
       if (absent(value)) return null;

@@ -19,11 +19,23 @@ export interface StoredFile {
   path: string;
 }
 
+/**
+ * A correlation id as storage keeps it: the record id it names (a guid, a member's userId) in lower case, as records
+ * keep their ids, so pictures sent under "ABC…" belong to the record "abc…"; a group after "|" keeps its spelling.
+ */
+export function correlationKey(correlationId: string): string {
+  const bar = correlationId.indexOf('|');
+  return bar < 0 ? correlationId.toLowerCase() : correlationId.slice(0, bar).toLowerCase() + correlationId.slice(bar);
+}
+
+/** The same in SQL, for a column of correlation ids. */
+export const correlationKeySql = (col: string) => `lower(substr(${col}, 1, instr(${col} || '|', '|') - 1)) || substr(${col}, instr(${col} || '|', '|'))`;
+
 /** The files stored under a correlation id, oldest first. */
 export function storedFiles(db: Db, correlationId: string): StoredFile[] {
   return db
     .prepare('SELECT id, path FROM oss_files WHERE correlation_id = ? ORDER BY id')
-    .all(correlationId) as StoredFile[];
+    .all(correlationKey(correlationId)) as StoredFile[];
 }
 
 /** The same as {url, id} with addresses on the requesting origin. */

@@ -1,4 +1,5 @@
 import type { ServiceModule } from '../types';
+import { upgradeCorrelationCase } from './groups';
 import { storageRoutes } from './routes';
 import { storageSchema } from './schema';
 
@@ -6,5 +7,6 @@ import { storageSchema } from './schema';
 export const storageModule: ServiceModule = {
   name: 'storage',
   schema: storageSchema,
+  upgrade: upgradeCorrelationCase,
   storageRoutes,
 };

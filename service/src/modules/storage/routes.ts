@@ -10,8 +10,8 @@ import type { ServiceContext } from '../../context';
 import { ApiError, fail, ok } from '../../envelope';
 import { absent, bodyOf, intOf } from '../../input';
 import { rateCounter, type RateRule } from '../../rate';
-import { UPLOADS_PREFIX, fileRefs, uploadsDir } from './files';
-import { GROUP_FORBIDDEN, assertGroupUsable, groupOwner, groupReadable, removeStoredFile } from './groups';
+import { UPLOADS_PREFIX, correlationKey, fileRefs, uploadsDir } from './files';
+import { GROUP_FORBIDDEN, SWEEP_EVERY_MS, assertGroupUsable, groupOwner, groupReadable, removeStoredFile, sweepLapsedGroups } from './groups';
 import { imageKindOf } from './images';
 
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
@@ -123,6 +123,22 @@ export function storageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const findFile = db.prepare('SELECT id, path FROM oss_files WHERE id = ? AND correlation_id = ?');
   const deleteFile = db.prepare('DELETE FROM oss_files WHERE id = ?');
 
+  // Pictures of groups that never got their record, once the claim has lapsed.
+  const sweep = () => {
+    const groups = sweepLapsedGroups(ctx);
+    if (groups > 0) app.log.info({ groups }, 'swept lapsed picture groups');
+  };
+  sweep();
+  const sweeper = setInterval(() => {
+    try {
+      sweep();
+    } catch (err) {
+      app.log.error({ err }, 'sweeping lapsed picture groups failed');
+    }
+  }, SWEEP_EVERY_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
   const usable = (member: Member, correlationId: string) => {
     try {
       assertGroupUsable(ctx, correlationId, member.id);
@@ -157,7 +173,7 @@ export function storageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       let correlationId: string;
       try {
         upload = await readUpload(request, dir);
-        correlationId = correlationOf(upload.correlationId);
+        correlationId = correlationKey(correlationOf(upload.correlationId));
       } catch (err) {
         if (err instanceof ApiError) return refuse(reply, 400, err.code, err.message);
         const code = (err as { code?: string }).code;
@@ -206,7 +222,7 @@ export function storageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const member = requireMember(request);
     const body = bodyOf(request);
     const id = fileIdOf(body.id);
-    const correlationId = correlationOf(body.correlationId);
+    const correlationId = correlationKey(correlationOf(body.correlationId));
     const row = findFile.get(id, correlationId) as { id: number; path: string } | undefined;
     if (!row) throw new ApiError(404, '图片不存在');
     if (groupOwner(ctx, correlationId) !== member.id) throw new ApiError(403, GROUP_FORBIDDEN);

@@ -78,6 +78,8 @@ function trackingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       .header('content-type', 'text/html; charset=utf-8')
       .header('content-security-policy', pageCsp(nonce))
       .header('x-frame-options', 'SAMEORIGIN')
+      // They show live positions and tracks: nothing keeps a copy, as with the API.
+      .header('cache-control', 'no-store')
       .send(text);
   const nonceOf = () => randomBytes(16).toString('base64');
 
@@ -117,7 +119,8 @@ function trackingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const nonce = nonceOf();
     if (!point) return html(reply, 404, noSuchPlace(), nonce);
     const named = nearestPlace(point.lat, point.lng);
-    const place = { ...point, name: named.district || named.city, address: addressOf(named) };
+    // A point no place names (far outside the provinces) goes by its coordinates.
+    const place = { ...point, name: named.district || named.city || `${point.lat}, ${point.lng}`, address: addressOf(named) };
     return html(reply, 200, sharePage(place, BASE_LAYER, nonce), nonce);
   });
 

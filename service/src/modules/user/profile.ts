@@ -4,7 +4,7 @@ import type { Member } from '../../auth';
 import { contentUrl } from '../../content';
 import type { Db } from '../../db';
 import { ApiError } from '../../envelope';
-import { absent, intOf, personName, type Body } from '../../input';
+import { absent, assertStorable, intOf, optionalText, personName, type Body } from '../../input';
 
 interface ProfileRow {
   id: string;
@@ -79,12 +79,12 @@ export function readProfile(request: FastifyRequest, db: Db, member: Member, now
   };
 }
 
+/** A one-line field: the text rule, and no tab or line break either. */
 function shortText(body: Body, key: string, label: string, max = NAME_MAX): string {
   const value = body[key];
-  if (absent(value)) return '';
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value !== 'string' || /[\p{Cc}\p{Cs}]/u.test(value)) throw new ApiError(400, `${label}格式不正确`);
-  const text = value.trim();
+  const text = optionalText(body, key, label, Infinity).trim();
+  if (/[\t\n\r]/.test(text)) throw new ApiError(400, `${label}格式不正确`);
   if ([...text].length > max) throw new ApiError(400, `${label}不能超过${max}个字`);
   return text;
 }
@@ -132,7 +132,10 @@ export function checkProfile(db: Db, member: Member, profile: ProfileRow, body: 
   if (extras.length > EXTRA_MAX_KEYS || JSON.stringify(Object.fromEntries(extras)).length > EXTRA_MAX_CHARS) {
     throw new ApiError(400, '资料内容过多');
   }
-  for (const [k, v] of extras) fields[k] = v;
+  for (const [k, v] of extras) {
+    assertStorable([k, v], k);
+    fields[k] = v;
+  }
 
   fields.nickName = shortText(body, 'nickName', '昵称');
   const name = absent(body.name) ? null : personName(body.name, '姓名', NAME_MAX);

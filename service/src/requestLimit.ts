@@ -1,0 +1,49 @@
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail } from './envelope';
+
+const TOO_MANY_REQUESTS = '请求过于频繁,请稍后再试';
+const MINUTE = 60_000;
+// One text for every refusal, made once.
+const REFUSAL = JSON.stringify(fail(429, TOO_MANY_REQUESTS));
+// A refusal is answered after a second: each connection of a flooding client then costs one refusal a second,
+// not as many as the event loop can answer, so the other clients' requests do not queue behind them.
+const REFUSAL_DELAY_MS = 1000;
+
+/**
+ * Counts the requests `counted` picks per client address. Past `perMinute` they are refused in onRequest, before
+ * their body is read, with the envelope and Retry-After a second later; one that keeps asking stays refused until it
+ * pauses a minute.
+ * Refusals are not logged one by one: an address is logged at warn when it goes over, then once a minute at most.
+ * Returns whether a request was refused, so that its request line is left out of the log.
+ */
+export function limitRequests(app: FastifyInstance, perMinute: number, counted: (request: FastifyRequest) => boolean) {
+  app.register(fastifyRateLimit, { global: false, max: perMinute, timeWindow: MINUTE, continueExceeding: true });
+  let check: ReturnType<FastifyInstance['createRateLimit']>;
+  app.addHook('onReady', async () => {
+    check = app.createRateLimit();
+  });
+
+  const refused = new WeakSet<FastifyRequest>();
+  const told = new Map<string, number>();
+  const tell = (request: FastifyRequest, key: string) => {
+    const now = Date.now();
+    if (now - (told.get(key) ?? -Infinity) < MINUTE) return;
+    if (told.size >= 10_000) told.clear();
+    told.set(key, now);
+    request.log.warn({ client: key, perMinute }, 'client over the request limit');
+  };
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!counted(request)) return;
+    const limit = await check(request);
+    if (limit.isAllowed || !limit.isExceeded) return;
+    refused.add(request);
+    tell(request, limit.key);
+    await new Promise((done) => setTimeout(done, REFUSAL_DELAY_MS));
+    reply.code(429).header('retry-after', limit.ttlInSeconds).type('application/json; charset=utf-8').send(REFUSAL);
+    return reply;
+  });
+
+  return (request: FastifyRequest) => refused.has(request);
+}
