@@ -1,7 +1,7 @@
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page, Route } from 'playwright-core';
-import { startService, openPhone, signIn, topPage, closeAll, type Service, type Phone } from './harness.ts';
+import type { Page, Route } from 'playwright-core';
+import { startService, openPhone, signIn, topPage, closeAll, tappable, type Service, type Phone } from './harness.ts';
 import { listingFixtures as F } from '../service/src/seed/listings-fixtures.ts';
 
 const MEMBER = '13800000001';
@@ -24,18 +24,6 @@ async function signedIn(): Promise<Phone> {
   return phone;
 }
 
-/** Whether a tap at the middle of the element reaches it, rather than something laid over it. */
-async function tappable(page: Page, el: Locator): Promise<boolean> {
-  // Page transitions end; spinners run for ever.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  return el.evaluate((node) => {
-    const r = node.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-    return !!hit && node.contains(hit);
-  });
-}
 
 /** Holds every request whose URL passes `match`: no reply ever comes. Resolves each one's fate. */
 function hold(page: Page, match: (url: string) => boolean) {

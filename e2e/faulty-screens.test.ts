@@ -1,7 +1,7 @@
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page, Route } from 'playwright-core';
-import { startService, openPhone, signIn, topPage, closeAll, goTo, type Service, type Phone } from './harness.ts';
+import type { Page, Route } from 'playwright-core';
+import { startService, openPhone, signIn, topPage, closeAll, goTo, tappable, type Service, type Phone } from './harness.ts';
 
 const MEMBER = '13800000001';
 const HERE = { latitude: 28.2311, longitude: 112.9337 };
@@ -32,17 +32,6 @@ async function phoneWith(timeout: number, before?: (page: Page) => Promise<void>
   return phone;
 }
 
-/** Whether a tap at the middle of the element reaches it, rather than something laid over it. */
-async function tappable(page: Page, el: Locator): Promise<boolean> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  return el.evaluate((node) => {
-    const r = node.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-    return !!hit && node.contains(hit);
-  });
-}
 
 test('the Nearby tab goes on without an address, offers 重新加载 for a refused list, and a hung card action leaves the card closable', { timeout: 120_000 }, async () => {
   // Reverse geocoding never answers; the list is refused once with a bare code.

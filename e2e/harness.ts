@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createServer } from 'node:net';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type Page, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type Page, type BrowserContext, type Locator } from 'playwright-core';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const SHOTS = process.env.SHOTS_DIR ?? join(ROOT, '.tmp', 'shots');
@@ -188,6 +188,19 @@ export async function openSignedIn(svc: Service, phone: string): Promise<Phone> 
   await signIn(p.page, svc, phone);
   await p.page.locator('.van-toast').waitFor({ state: 'hidden' });
   return p;
+}
+
+/** Whether a tap at the middle of the element reaches it, rather than something laid over it. */
+export async function tappable(page: Page, el: Locator): Promise<boolean> {
+  // Page transitions end; spinners run for ever.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  return el.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return !!hit && node.contains(hit);
+  });
 }
 
 /** Opens a route by the address, as a link would. */
