@@ -70,6 +70,13 @@ function fill(obj: Record<string, any>) {
   Object.assign(obj, { TypeThreeId: '3', TypeOne: '土方', Brand: '恒岳', Model: 'ST08', Type: 2, Price: '1.5', CityId: '101', City: '甲省甲市', ProvinceId: '10', Province: '甲省', EndTime: '2030-01-01', ContactsName: '王先生' });
 }
 
+/** The form opened for a member who consented long ago: "发布" waits for the consent check. */
+async function consented(page: 'chuzu' = 'chuzu') {
+  const f = await open(page);
+  await f.answer('/publicauthorize/have', { code: 200, data: true });
+  return f;
+}
+
 async function withPhoto(f: Awaited<ReturnType<typeof open>>) {
   await f.addPhotos(1);
   f.uploads[0].reply(200, { code: 200, data: 'file-a' });
@@ -143,6 +150,19 @@ describe('rent-out form: load and consent', () => {
     expect(f.find('/vtm/lease/public')).toHaveLength(0);
   });
 
+  it.each([
+    ['missing', false, 0],
+    ['given', true, 1],
+  ])('"发布" tapped before the first check answers waits for it (consent %s)', async (_name, given, posts) => {
+    const f = await open('chuzu');
+    await withPhoto(f);
+    await f.submit();
+    expect(f.find('/vtm/lease/public')).toHaveLength(0);
+    await f.answer('/publicauthorize/have', { code: 200, data: given });
+    expect(document.querySelector('[data-test=consent]') !== null).toBe(!given);
+    expect(f.find('/vtm/lease/public')).toHaveLength(posts);
+  });
+
   it('a check that fails and then finds the consent given lets "发布" post', async () => {
     const f = await open('chuzu');
     await f.answer('/publicauthorize/have', { code: 500 });
@@ -155,7 +175,7 @@ describe('rent-out form: load and consent', () => {
 
 describe('rent-out form: photos', () => {
   it('uploads each picture under the listing id; only a stored file adds a tile; "发布" waits for uploads', async () => {
-    const f = await open('chuzu');
+    const f = await consented();
     await f.addPhotos(3);
     expect(f.uploads.map((u) => u.correlationId)).toEqual([GUID, GUID, GUID]);
     expect(mask.count).toBe(1);
@@ -194,13 +214,13 @@ describe('rent-out form: photos', () => {
 
 describe('rent-out form: publishing', () => {
   async function ready() {
-    const f = await open('chuzu');
+    const f = await consented();
     await withPhoto(f);
     return f;
   }
 
   it('the first failing rule toasts and nothing is posted', async () => {
-    const f = await open('chuzu');
+    const f = await consented();
     await f.submit();
     expect(toast).toHaveBeenLastCalledWith('请先选择类型');
     expect(f.find('/vtm/lease/public')).toHaveLength(0);

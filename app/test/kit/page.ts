@@ -134,6 +134,10 @@ export async function openForm(comp: Component, path: string, query: Record<stri
     await flush();
   };
   const submit = async () => {
+    // "发布" waits for the consent check; one the test left open is answered as a consent given long ago.
+    if (find('/publicauthorize/have').some((c) => !(c as FakeCall & { done?: boolean }).done)) {
+      await answer('/publicauthorize/have', { code: 200, data: true });
+    }
     await w.get('[data-test=submit]').trigger('click');
     await flush();
   };

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { showToast } from '@/platform';
 import type { Api, HttpReply } from '@/config/api';
 import { useBusy } from '@/common/busy';
-import { isOk } from '@/common/reply';
+import { okData } from '@/common/reply';
 import { refused } from './refused';
 import type { ConsentSettings } from './types';
 
@@ -25,14 +25,19 @@ export function useConsent(api: Api, settings: ConsentSettings & { code: number 
     } catch {
       return { answer: 'unknown', res: null };
     }
-    const data = res.data?.data;
-    if (!isOk(res) || data === undefined || data === null) return { answer: 'unknown', res };
+    const data = okData(res);
+    if (data === undefined) return { answer: 'unknown', res };
     return { answer: data ? 'given' : 'missing', res };
   }
 
-  async function check(): Promise<void> {
-    answer.value = (await ask()).answer;
-    if (answer.value === 'missing') open.value = true;
+  // The check under way: a publish tapped before it answers waits for it.
+  let checking: Promise<void> | null = null;
+  function check(): Promise<void> {
+    checking = (async () => {
+      answer.value = (await ask()).answer;
+      if (answer.value === 'missing') open.value = true;
+    })();
+    return checking;
   }
 
   /**
@@ -40,6 +45,7 @@ export function useConsent(api: Api, settings: ConsentSettings & { code: number 
    * is asked again, and one that fails once more stops the publish with its reason.
    */
   async function settled(): Promise<boolean> {
+    if (checking) await checking;
     if (answer.value === 'unknown') {
       const { answer: now, res } = await ask();
       answer.value = now;
