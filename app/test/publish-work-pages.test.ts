@@ -38,16 +38,21 @@ describe('tow-truck offer form: load', () => {
   it.each([
     ['refused', (f: Awaited<ReturnType<typeof open>>) => f.answer('/DvctypeList', { code: 500, msg: '类型获取失败' })],
     ['without reply', async (f: Awaited<ReturnType<typeof open>>) => {
-      f.find('/DvctypeList')[0].reject();
+      // Marked answered, so that the retry's request is the next one answered.
+      Object.assign(f.find('/DvctypeList')[0], { done: true }).reject();
       await flush();
     }],
-  ])('a subtype list %s leaves the chips empty and says nothing is loading', async (_road, end) => {
+  ])('a subtype list %s leaves the chips empty, says nothing is loading and asks again on 重新加载', async (_road, end) => {
     const f = await open(Yunshu, 'pages/publish/yunshu');
     const subtypes = () => f.w.get('[data-test=subtypes]');
     expect(subtypes().text()).toContain('拖车类型加载中…');
     await end(f);
-    expect(subtypes().text()).toBe('');
-    expect(subtypes().findAll('button')).toHaveLength(0);
+    expect(subtypes().text()).not.toContain('加载中');
+    expect(subtypes().findAll('.chip')).toHaveLength(0);
+    await subtypes().get('[data-test=retry]').trigger('click');
+    await f.answer('/DvctypeList', SUBTYPES);
+    expect(subtypes().find('[data-test=load-failed]').exists()).toBe(false);
+    expect(subtypes().findAll('.chip').map((c) => c.text())).toEqual(['平板拖车', '低平板拖车']);
   });
 
   it("with a machine: loads its summary instead of the count and marks its subtype chip, whichever answers first", async () => {
