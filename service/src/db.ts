@@ -90,7 +90,10 @@ export function runSeeds(db: Db, steps: SeedStep[], now: number, folders: SeedFo
 }
 
 /** Adds a column that tables made by an earlier version lack. */
-export function addMissingColumn(db: Db, table: string, column: string, declaration: string): void {
+/** Adds the column where the table lacks it; tells whether it did. */
+export function addMissingColumn(db: Db, table: string, column: string, declaration: string): boolean {
   const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
-  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
+  if (columns.some((c) => c.name === column)) return false;
+  db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
+  return true;
 }

@@ -309,6 +309,24 @@ describe('loose forms', () => {
     }
   });
 
+  it('keeps a repair shop’s blue card in a data folder made before it had its own column', async () => {
+    const old = await startService();
+    try {
+      const token = (await old.signIn(OWNER)).data.token;
+      const ids = [randomUUID(), randomUUID()];
+      for (const [i, id] of ids.entries()) {
+        const body = { ...FORMS[10][2], RepairShopId: id, IsBlueCode: i === 0 ? 1 : '0' };
+        expect((await old.post(`${A}/vtm/repairshop/public`, body, token)).code).toBe(200);
+      }
+      old.app.ctx.db.exec('ALTER TABLE repairshop DROP COLUMN is_blue_code');
+      await old.restart();
+      const flags = ids.map((id) => (old.app.ctx.db.prepare('SELECT is_blue_code AS b FROM repairshop WHERE id = ?').get(id) as { b: number }).b);
+      expect(flags).toEqual([1, 0]);
+    } finally {
+      await old.close();
+    }
+  });
+
   it('refuses a body that is no object', async () => {
     expect((await publish('lease', '[1]' as unknown as Record<string, unknown>)).code).toBe(400);
   });

@@ -21,7 +21,11 @@ function routes(app: FastifyInstance, ctx: ServiceContext): void {
 
 function upgrade(db: Db): void {
   for (const family of families) addMissingColumn(db, family.key, SAVE_FORM_COLUMN, SAVE_FORM_DECLARATION);
-  addMissingColumn(db, 'repairshop', 'is_blue_code', 'INTEGER');
+  if (addMissingColumn(db, 'repairshop', 'is_blue_code', 'INTEGER')) {
+    // Shops saved before the column existed keep the blue card their form was posted with.
+    db.exec(`UPDATE repairshop SET is_blue_code = CASE WHEN json_valid(save_form)
+      AND CAST(json_extract(save_form, '$.IsBlueCode') AS INTEGER) = 1 THEN 1 ELSE 0 END`);
+  }
   // Report ids are kept in lower case, as the ids of the records their pictures are filed under.
   db.exec('UPDATE OR IGNORE accusations SET id = lower(id) WHERE id <> lower(id)');
 }
