@@ -15,5 +15,7 @@ export function nearbyOwnerContact(db: Db, code: string): string | undefined {
 /** What a map row carries as `Code`: the number when its owner shows it, else the handle. */
 export function shownCode(row: Record<string, unknown>): string {
   const code = String(row.code ?? '');
-  return code === '' || row.is_display_code === 1 ? code : String(row.handle);
+  if (code === '' || row.is_display_code === 1) return code;
+  // A row without a handle shows nothing rather than a text that names no machine.
+  return typeof row.handle === 'string' ? row.handle : '';
 }
