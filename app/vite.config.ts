@@ -66,14 +66,15 @@ const firstScreenHints: Plugin = {
     },
   },
   // Nearly all of the first screen's code runs at start: compiled as it streams in, off the main thread,
-  // rather than function by function as it is first called.
+  // rather than function by function as it is first called. Not the entry: it sends the first requests,
+  // and a whole compile of it would be finished on the main thread before they leave.
   generateBundle: {
     order: 'post',
     handler(_options, bundle) {
       const { loaded, scripts } = firstScreen(bundle);
       for (const file of [...loaded, ...scripts]) {
         const chunk = bundle[file];
-        if (chunk?.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        if (chunk?.type === 'chunk' && !chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
       }
     },
   },
@@ -111,7 +112,9 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), firstScreenHints, compressedCopies],
   css: { postcss: { plugins: [offlineFonts] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir, emptyOutDir: true, target: 'es2020' },
+  // An SVG picture inlined as a data address is made into its own document as soon as its element is,
+  // inside the task that builds the page; as a file it is made when it arrives, in a task of its own.
+  build: { outDir, emptyOutDir: true, target: 'es2020', assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined) },
   server: {
     proxy: {
       '/appapi': 'http://127.0.0.1:8080',

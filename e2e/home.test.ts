@@ -110,6 +110,25 @@ test('the Home tab opens with banners, shortcuts, the rent-out ticker, recommend
   await phone.close();
 });
 
+test('the first screen\'s pictures come as files of their own, none inlined in its scripts or pages', async () => {
+  const phone = await openPhone(svc.url);
+  const scripts: Promise<string>[] = [];
+  phone.page.on('response', (res) => {
+    if (res.request().resourceType() === 'script') scripts.push(res.text().catch(() => ''));
+  });
+  await phone.page.evaluate(() => localStorage.setItem('cjt:permission', 'true'));
+  await phone.page.reload();
+  await rows(phone.page).first().waitFor();
+  await home(phone.page).getByText('热门推荐').waitFor();
+  const sent = await Promise.all(scripts);
+  assert.ok(sent.length > 3);
+  assert.deepEqual(sent.filter((body) => body.includes('data:image/svg')).length, 0);
+  const pictures = await phone.page.locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('src') ?? ''));
+  assert.ok(pictures.some((src) => /\.svg$/.test(src)));
+  assert.deepEqual(pictures.filter((src) => src.startsWith('data:')), []);
+  await phone.close();
+});
+
 test('scrolling to the bottom pages through the list once, to "没有更多数据了"; a tab change starts again', async () => {
   const phone = await openHome();
   await scrollToEnd(phone.page);

@@ -81,7 +81,7 @@ async function phone(storageState) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   // long tasks from the first one on, read by the measurements that want them
-  await page.addInitScript(() => {
+  await page.addInitScript((FIRST_ROWS) => {
     // the frames that first show the tab bar and a Home row, timed from the navigation
     const watch = new MutationObserver(() => {
       if (window.__tabBar === undefined && document.querySelector('nav.tabbar')) {
@@ -91,7 +91,10 @@ async function phone(storageState) {
       if (!document.querySelector('[data-test=home-row]')) return;
       watch.disconnect();
       // the frame that draws them starts with this callback
-      requestAnimationFrame(() => (window.__firstRows = performance.now()));
+      requestAnimationFrame(() => {
+        window.__firstRows = performance.now();
+        console.debug(FIRST_ROWS);
+      });
     });
     watch.observe(document, { childList: true, subtree: true });
     window.__longTasks = [];
@@ -102,9 +105,14 @@ async function phone(storageState) {
         window.__longTaskSpans.push({ start: e.startTime, end: e.startTime + e.duration });
       }
     }).observe({ type: 'longtask', buffered: true });
-  });
+  }, FIRST_ROWS);
   return { context, page };
 }
+
+// The page says when its first rows are drawn. Waiting with an evaluated function instead would run
+// the driver's helper script on the page's main thread while it starts, and count it in every figure.
+const FIRST_ROWS = 'bench:first-rows';
+const firstRowsDrawn = (page) => page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_ROWS, timeout: 20000 });
 
 const topPage = (page, route) => page.locator(`section.page[data-route="${route}"]`).last();
 
@@ -136,8 +144,10 @@ async function firstScreen(svc) {
     const sent = res.headers()['content-encoding'];
     assets.push({ type, sent, body: res.body().catch(() => Buffer.alloc(0)) });
   });
+  const drawn = firstRowsDrawn(page);
   await page.goto(svc.url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__firstRows !== undefined && typeof window.__tabBar === 'number', null, { timeout: 20000 });
+  await drawn;
+  await page.waitForFunction(() => typeof window.__tabBar === 'number', null, { timeout: 20000 });
   const { shell, rows } = await page.evaluate(() => ({ shell: window.__tabBar, rows: window.__firstRows }));
   await page.waitForLoadState('networkidle');
   const sizes = { script: 0, stylesheet: 0, raw: 0, rawCompressed: 0 };
@@ -156,8 +166,9 @@ const HOME_REQUESTS = /\/vtm\/(lease\/list|home\/rcommend|home\/banner\/1)$/;
 /** A cold start: when the Home tab's four requests leave and their answers are in, and the longest task between the list's answer and the first rows. */
 async function homeRequests(svc) {
   const { context, page } = await phone();
+  const drawn = firstRowsDrawn(page);
   await page.goto(svc.url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__firstRows !== undefined, null, { timeout: 20000 });
+  await drawn;
   await page.waitForLoadState('networkidle');
   const r = await page.evaluate((pattern) => {
     const re = new RegExp(pattern);
@@ -184,12 +195,14 @@ async function homeRequests(svc) {
 /** A second visit in the same browser (its cache and store kept): the time to the Home tab's first rows. */
 async function warmHome(svc) {
   const { context, page } = await phone();
+  const first = firstRowsDrawn(page);
   await page.goto(svc.url);
-  await page.waitForFunction(() => window.__firstRows !== undefined, null, { timeout: 20000 });
+  await first;
   await page.waitForLoadState('networkidle');
   await page.goto('about:blank');
+  const second = firstRowsDrawn(page);
   await page.goto(svc.url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__firstRows !== undefined, null, { timeout: 20000 });
+  await second;
   const rows = await page.evaluate(() => window.__firstRows);
   await context.close();
   return rows;

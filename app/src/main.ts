@@ -4,7 +4,8 @@ import App from './App.vue';
 import { stack } from './platform/page';
 import { bindBrowserHistory } from './platform/history';
 import { appConfig, device } from './platform';
-import { setNativeStatusBarHeight } from './platform/metrics';
+import { measureWindow, setNativeStatusBarHeight } from './platform/metrics';
+import { nextTask } from './platform/frame';
 import { pageLoader } from './platform/pages';
 import { launch } from './common/appRoot';
 
@@ -21,13 +22,13 @@ setTimeout(endSplash, SPLASH_LONGEST_MS);
 
 // Run by the shell's early script once the settings file is read and the entry page's first requests have left.
 async function main() {
-  // The entry page's code (fetched beside this script) is made ready while the status bar is styled, so
-  // the shell draws it in its first render.
+  // The entry page's code (fetched beside this script) is made ready while the status bar is styled.
   const entryCode = pageLoader(appConfig.entryPage)?.().catch(() => undefined);
-  // Before the shell mounts, which measures the status bar pages draw under.
+  // Before the shell mounts, which takes the window's size and the status bar pages draw under.
   setNativeStatusBarHeight(
     await device.styleStatusBar({ darkText: appConfig.statusBar.style === 'dark', background: appConfig.statusBar.background }),
   );
+  measureWindow();
   await entryCode;
   createApp(App).mount('#app');
   stack.history = bindBrowserHistory(stack);
@@ -35,6 +36,8 @@ async function main() {
     if (stack.backPress() === 'leave') void device.quitApp();
   });
   void stack.whenRendered(appConfig.entryPage).then(endSplash);
+  // the shell and the entry page are built in tasks of their own
+  await nextTask();
   stack.start(location.hash.replace(/^#\/?/, '') || undefined);
   window.addEventListener('cjt:quit', () => location.replace(location.pathname));
   launch();

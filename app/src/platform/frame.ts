@@ -11,3 +11,8 @@ export function whenIdle(fn: () => void, longest = 200): void {
 export function whenDrawn(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn));
 }
+
+/** Resolves in a task of its own, so that the work before and after it never make one long task. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
