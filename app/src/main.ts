@@ -31,13 +31,14 @@ async function main() {
   measureWindow();
   await entryCode;
   createApp(App).mount('#app');
+  // The shell and the entry page are built in tasks of their own. The address is bound after the
+  // pause, so that start() sees an address changed during it.
+  await nextTask();
   stack.history = bindBrowserHistory(stack);
   void device.onBackButton(() => {
     if (stack.backPress() === 'leave') void device.quitApp();
   });
   void stack.whenRendered(appConfig.entryPage).then(endSplash);
-  // the shell and the entry page are built in tasks of their own
-  await nextTask();
   stack.start(location.hash.replace(/^#\/?/, '') || undefined);
   window.addEventListener('cjt:quit', () => location.replace(location.pathname));
   launch();
