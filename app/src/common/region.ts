@@ -56,23 +56,15 @@ export const REGION_FAILURE = '地区数据加载失败，请稍后重试';
 export function useRegionTree(api: Api, withAny = false) {
   const tree = shallowRef<CityNode[]>(withAny ? [anyRoot()] : []);
   let have = false;
-  let asking: Promise<boolean> | null = null;
 
-  function load(): Promise<boolean> {
-    asking ??= api
-      .getCity()
-      .then(
-        (nodes) => {
-          if (Array.isArray(nodes) && nodes.length) {
-            tree.value = withAny ? [anyRoot(), ...nodes] : nodes;
-            have = true;
-          }
-          return have;
-        },
-        () => have,
-      )
-      .finally(() => (asking = null));
-    return asking;
+  // the client shares one request in flight among all who ask
+  async function load(): Promise<boolean> {
+    const nodes = await api.getCity().catch(() => null);
+    if (Array.isArray(nodes) && nodes.length) {
+      tree.value = withAny ? [anyRoot(), ...nodes] : nodes;
+      have = true;
+    }
+    return have;
   }
 
   async function ready(): Promise<boolean> {
