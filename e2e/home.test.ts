@@ -110,7 +110,7 @@ test('the Home tab opens with banners, shortcuts, the rent-out ticker, recommend
   await phone.close();
 });
 
-test('the first screen\'s pictures come as files of their own, none inlined in its scripts or pages', async () => {
+test('the first screen\'s pictures come as files of their own, none inlined in its scripts or pages; the bars and rows draw their icons in the page', async () => {
   const phone = await openPhone(svc.url);
   const scripts: Promise<string>[] = [];
   phone.page.on('response', (res) => {
@@ -126,6 +126,11 @@ test('the first screen\'s pictures come as files of their own, none inlined in i
   const pictures = await phone.page.locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('src') ?? ''));
   assert.ok(pictures.some((src) => /\.svg$/.test(src)));
   assert.deepEqual(pictures.filter((src) => src.startsWith('data:')), []);
+  // an SVG picture is a document of its own, built on the main thread as it arrives; a row's own picture aside
+  const drawnFirst = home(phone.page).locator('.header, [data-test=home-row]').or(phone.page.locator('nav.tabbar'));
+  const icons = await drawnFirst.locator('img').evaluateAll((els) => els.filter((e) => !e.closest('.pic')).map((e) => e.getAttribute('src')));
+  assert.deepEqual(icons.filter((src) => /\.svg$/.test(src ?? '')), []);
+  assert.ok((await drawnFirst.locator('svg').count()) >= 10);
   await phone.close();
 });
 

@@ -258,9 +258,14 @@ describe('Home tab order of work', () => {
     };
   }
 
-  it('draws the first rows alone; the carousels, the ticker, the recommendations and the update check follow once that frame is drawn', async () => {
+  it('draws the bars and rooms, then the rows on the screen, then the rest; the carousels, the ticker, the recommendations and the update check follow', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(device, 'getLocation').mockRejectedValue(new Error('no fix'));
+    // the list's card starts 200 px above the window's bottom: two rows of 118 px reach into the screen
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.classList.contains('listing') ? window.innerHeight - 200 : 0;
+      return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
+    });
     const draw = frames();
     const svc = fakeApi();
     const { wrapper } = mountPage(HomePage, 'pages/index/index', {}, { services: { api: svc.api }, plugins: [Vant] });
@@ -279,12 +284,19 @@ describe('Home tab order of work', () => {
       shortcuts: wrapper.findAll('.shortcut').length,
       versionAsked: svc.calls.some((c) => c.url.includes('/vtm/appversion/')),
     });
-    expect(wrapper.findAll('[data-test=home-row]')).toHaveLength(5);
+    const shownRows = () => wrapper.findAll('[data-test=home-row]').length;
+    expect(shownRows()).toBe(0);
     expect(wrapper.find('.search').exists()).toBe(true);
     // their rooms stand, empty, so the rows do not move when they come
     expect([wrapper.find('[data-test=banner]').exists(), wrapper.find('.hot-room').exists()]).toEqual([true, true]);
     expect(later()).toEqual({ carousels: 0, ticker: '', shortcuts: 0, versionAsked: false });
 
+    await draw();
+    expect(shownRows()).toBe(2);
+    expect(later()).toEqual({ carousels: 0, ticker: '', shortcuts: 0, versionAsked: false });
+    await draw();
+    expect(shownRows()).toBe(5);
+    expect(later().versionAsked).toBe(false);
     await draw();
     expect(later()).toMatchObject({ carousels: 3, shortcuts: 5, versionAsked: true });
     expect(later().ticker).toContain('最新');

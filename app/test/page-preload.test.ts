@@ -47,8 +47,8 @@ describe('detail pages made ready before a row is tapped', () => {
     const first = f.sent.find((s) => s.url.endsWith(list))!;
     expect(preloadPage).not.toHaveBeenCalled();
     await first.reply(page(rows('leaseId', n)));
-    // the Home tab asks once the frame that draws its first rows is on the screen
-    await drawn();
+    // the Home tab asks once its list, its rows below the screen and then its cards are drawn, a frame each
+    for (let i = 0; i < 3; i++) await drawn();
     expect(vi.mocked(preloadPage).mock.calls.map((c) => c[0])).toEqual(ready);
   });
 

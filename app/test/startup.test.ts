@@ -136,3 +136,39 @@ describe('code button', () => {
     expect(b.label.value).toBe('获取验证码');
   });
 });
+
+describe('opening the fonts before the app', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('lays out the regular face, then the bold one, each in a frame of its own, and leaves nothing behind', async () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const { openFaces } = await import('@/platform/faces');
+    let open = false;
+    void openFaces().then(() => (open = true));
+    const lines = () => Array.from(document.body.querySelectorAll('[aria-hidden=true]')).map((e) => [e.tagName, getComputedStyle(e).visibility]);
+    expect(lines()).toEqual([['SPAN', 'hidden']]);
+    frames.splice(0).forEach((cb) => cb(0));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lines()).toEqual([['B', 'hidden']]);
+    frames.splice(0).forEach((cb) => cb(0));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([open, lines()]).toEqual([true, []]);
+  });
+
+  it('does not wait on a window that draws no frames', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    const { openFaces } = await import('@/platform/faces');
+    let open = false;
+    void openFaces().then(() => (open = true));
+    await vi.advanceTimersByTimeAsync(150);
+    expect(open).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([open, document.body.querySelectorAll('[aria-hidden=true]').length]).toEqual([true, 0]);
+  });
+});

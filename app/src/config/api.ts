@@ -10,6 +10,7 @@ import {
   device,
   useContextService,
   usePageSignal,
+  nextTask,
 } from '@/platform';
 import { isEnvelope, isSessionGone, parseBody, requestInit, requestKey, takeEarly, type RawReply } from './early';
 
@@ -225,6 +226,8 @@ function clientFor(pageLife: AbortSignal | undefined, shared: { cityFetch: Promi
       let reply: RawReply;
       try {
         reply = await until(sent, life);
+        // it is often in before the page that takes it is built: it is handled in a task of its own
+        await nextTask();
       } catch (err) {
         if (!life?.aborted) tellLate();
         throw err;
