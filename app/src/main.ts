@@ -5,7 +5,7 @@ import { stack } from './platform/page';
 import { bindBrowserHistory } from './platform/history';
 import { appConfig, device } from './platform';
 import { measureWindow, setNativeStatusBarHeight } from './platform/metrics';
-import { nextTask } from './platform/frame';
+import { frameDrawn } from './platform/frame';
 import { pageLoader } from './platform/pages';
 import { launch } from './common/appRoot';
 
@@ -31,9 +31,9 @@ async function main() {
   measureWindow();
   await entryCode;
   createApp(App).mount('#app');
-  // The shell and the entry page are built in tasks of their own. The address is bound after the
-  // pause, so that start() sees an address changed during it.
-  await nextTask();
+  // The shell is drawn before the entry page is built, so that neither frame is long. The address is
+  // bound after the pause, so that start() sees an address changed during it.
+  await frameDrawn();
   stack.history = bindBrowserHistory(stack);
   void device.onBackButton(() => {
     if (stack.backPress() === 'leave') void device.quitApp();

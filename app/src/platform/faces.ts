@@ -1,24 +1,14 @@
-import { whenDrawn } from './frame';
+import { frameDrawn } from './frame';
 
-// A fallback for a window that draws no frames (hidden behind the launch picture).
-const LONGEST_MS = 100;
-
-/** Lays out a hidden line in one face and resolves once it is drawn, or after LONGEST_MS at the latest. */
-function open(tag: 'span' | 'b'): Promise<void> {
+/** Lays out a hidden line in one face until the frame that does it has been drawn. */
+async function open(tag: 'span' | 'b'): Promise<void> {
   const line = document.createElement(tag);
   line.setAttribute('aria-hidden', 'true');
   line.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none';
   line.textContent = '铲A1';
   document.body.append(line);
-  return new Promise((resolve) => {
-    const done = () => {
-      if (!line.isConnected) return;
-      line.remove();
-      resolve();
-    };
-    whenDrawn(done);
-    setTimeout(done, LONGEST_MS);
-  });
+  await frameDrawn();
+  line.remove();
 }
 
 /**

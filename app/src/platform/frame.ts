@@ -16,3 +16,14 @@ export function whenDrawn(fn: () => void): void {
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
+
+/**
+ * Resolves once the frame under way has been drawn, in a task of its own; after `longest` ms at the
+ * latest, for a window that draws no frames (hidden behind the launch picture).
+ */
+export function frameDrawn(longest = 100): Promise<void> {
+  return new Promise((resolve) => {
+    whenDrawn(resolve);
+    setTimeout(resolve, longest);
+  });
+}
