@@ -143,18 +143,21 @@ describe('opening the fonts before the app', () => {
     vi.restoreAllMocks();
   });
 
-  it('lays out the regular face, then the bold one, each in a frame of its own, and leaves nothing behind', async () => {
+  it('lays out the regular face with Latin and with Han text, then the bold one, each in a frame of its own, and leaves nothing behind', async () => {
     vi.useFakeTimers();
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
     const { openFaces } = await import('@/platform/faces');
     let open = false;
     void openFaces().then(() => (open = true));
-    const lines = () => Array.from(document.body.querySelectorAll('[aria-hidden=true]')).map((e) => [e.tagName, getComputedStyle(e).visibility]);
-    expect(lines()).toEqual([['SPAN', 'hidden']]);
+    const lines = () => Array.from(document.body.querySelectorAll('[aria-hidden=true]')).map((e) => [e.tagName, e.textContent, getComputedStyle(e).visibility]);
+    expect(lines()).toEqual([['SPAN', 'A1', 'hidden']]);
     frames.splice(0).forEach((cb) => cb(0));
     await vi.advanceTimersByTimeAsync(0);
-    expect(lines()).toEqual([['B', 'hidden']]);
+    expect(lines()).toEqual([['SPAN', '铲', 'hidden']]);
+    frames.splice(0).forEach((cb) => cb(0));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lines()).toEqual([['B', '铲A1', 'hidden']]);
     frames.splice(0).forEach((cb) => cb(0));
     await vi.advanceTimersByTimeAsync(0);
     expect([open, lines()]).toEqual([true, []]);
@@ -166,7 +169,7 @@ describe('opening the fonts before the app', () => {
     const { openFaces } = await import('@/platform/faces');
     let open = false;
     void openFaces().then(() => (open = true));
-    await vi.advanceTimersByTimeAsync(150);
+    await vi.advanceTimersByTimeAsync(250);
     expect(open).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
     expect([open, document.body.querySelectorAll('[aria-hidden=true]').length]).toEqual([true, 0]);
