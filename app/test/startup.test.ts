@@ -4,6 +4,7 @@ import { createLoginCheck, handlePushMessage } from '@/common/appRoot';
 import { createStore } from '@/platform/store';
 import { useCodeButton } from '@/common/countdown';
 import * as device from '@/platform/device';
+import { openFaces } from '@/platform/faces';
 
 function setup(replies: (() => Promise<{ code?: unknown; msg?: unknown }>)[]) {
   const store = createStore(localStorage, 'lc:');
@@ -147,7 +148,6 @@ describe('opening the fonts before the app', () => {
     vi.useFakeTimers();
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
-    const { openFaces } = await import('@/platform/faces');
     let open = false;
     void openFaces().then(() => (open = true));
     const lines = () => Array.from(document.body.querySelectorAll('[aria-hidden=true]')).map((e) => [e.tagName, e.textContent, getComputedStyle(e).visibility]);
@@ -166,7 +166,6 @@ describe('opening the fonts before the app', () => {
   it('does not wait on a window that draws no frames', async () => {
     vi.useFakeTimers();
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
-    const { openFaces } = await import('@/platform/faces');
     let open = false;
     void openFaces().then(() => (open = true));
     await vi.advanceTimersByTimeAsync(250);
