@@ -89,8 +89,7 @@ export function runSeeds(db: Db, steps: SeedStep[], now: number, folders: SeedFo
   }
 }
 
-/** Adds a column that tables made by an earlier version lack. */
-/** Adds the column where the table lacks it; tells whether it did. */
+/** Adds a column that tables made by an earlier version lack; tells whether it did. */
 export function addMissingColumn(db: Db, table: string, column: string, declaration: string): boolean {
   const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
   if (columns.some((c) => c.name === column)) return false;
