@@ -5,8 +5,19 @@ import { requestEarly } from './config/early';
 import { firstRequests } from './pages/index/requests';
 import { openFaces } from './platform/faces';
 
-void loadSettingsFile().then(() => {
-  for (const r of firstRequests(settings.baseUrl)) requestEarly(...r);
+async function prepare(): Promise<void> {
+  await loadSettingsFile();
+  try {
+    for (const r of firstRequests(settings.baseUrl)) requestEarly(...r);
+  } catch (err) {
+    // the Home tab asks for what did not leave itself
+    console.warn('[early] the first requests were not sent', err);
+  }
   // the app's code measures the window as it is evaluated, which would lay the fonts out with it
-  return openFaces().then(() => import('./main'));
-});
+  await openFaces();
+}
+
+// whatever went wrong before, the app starts
+void prepare()
+  .catch(() => undefined)
+  .then(() => import('./main'));

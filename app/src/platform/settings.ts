@@ -58,9 +58,12 @@ function fromEnv(name: string, fallback: string): string {
   return typeof v === 'string' && v !== '' ? v : fallback;
 }
 
-function positive(text: string, fallback: number): number {
-  const n = Number(text);
-  return text !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+/** A time-out: whole milliseconds, from a second to ten minutes. */
+const isTimeout = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 1000 && (v as number) <= 600_000;
+
+function timeout(text: string, fallback: number): number {
+  const n = text === '' ? NaN : Number(text);
+  return isTimeout(n) ? n : fallback;
 }
 
 export const settings: Settings = {
@@ -85,7 +88,7 @@ export const settings: Settings = {
   trackingLivePage: fromEnv('VITE_TRACKING_LIVE_PAGE', `${origin}/tracking/live/`),
   trackingTrackHost: fromEnv('VITE_TRACKING_TRACK_HOST', `${origin}/tracking`),
   geocodeUrl: fromEnv('VITE_GEOCODE_URL', `${origin}/clbsapi/api/geocode/regeo`),
-  requestTimeout: positive(fromEnv('VITE_REQUEST_TIMEOUT', ''), 15000),
+  requestTimeout: timeout(fromEnv('VITE_REQUEST_TIMEOUT', ''), 15000),
   networkTimeout: 60000,
   mapTileUrl: fromEnv('VITE_MAP_TILE_URL', ''),
   mapTileAttribution: fromEnv('VITE_MAP_TILE_ATTRIBUTION', ''),
@@ -95,19 +98,91 @@ export const settings: Settings = {
   mapSharePage: fromEnv('VITE_MAP_SHARE_PAGE', `${origin}/tracking`),
 };
 
-/** Fills settings from the file served beside the app (the service writes its public key there). */
-export async function loadSettingsFile(url = 'settings.json'): Promise<void> {
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+function isAddress(v: unknown): v is string {
+  if (typeof v !== 'string') return false;
   try {
-    // the page preloads the file; the service asks browsers to check it again on each start
-    const res = await fetch(url);
-    if (!res.ok) return;
-    const file = (await res.json()) as Partial<Settings>;
-    for (const key of Object.keys(file) as (keyof Settings)[]) {
-      if (key in settings && file[key] !== undefined && file[key] !== null) {
-        (settings as unknown as Record<string, unknown>)[key] = file[key];
-      }
-    }
+    return ['http:', 'https:'].includes(new URL(v).protocol);
   } catch {
-    // Without the file the build's own settings stand.
+    return false;
   }
+}
+
+const KINDS = {
+  text: isText,
+  texts: (v: unknown) => Array.isArray(v) && v.every(isText),
+  address: isAddress,
+  addressOrEmpty: (v: unknown) => v === '' || isAddress(v),
+  timeout: isTimeout,
+};
+
+const SETTING_KINDS: Record<keyof Settings, keyof typeof KINDS> = {
+  baseUrl: 'address',
+  ossUrl: 'address',
+  appUrl: 'address',
+  rsaPublicKey: 'text',
+  version: 'text',
+  customerServicePhone: 'text',
+  trackingServicePhone: 'text',
+  legalServicePhone: 'text',
+  downloadPage: 'address',
+  appStorePage: 'address',
+  notificationSound: 'address',
+  userAgreementPage: 'address',
+  privacyPage: 'address',
+  loginProviders: 'texts',
+  mapMarkerPage: 'address',
+  trackingLivePage: 'address',
+  trackingTrackHost: 'address',
+  geocodeUrl: 'address',
+  requestTimeout: 'timeout',
+  networkTimeout: 'timeout',
+  mapTileUrl: 'addressOrEmpty',
+  mapTileAttribution: 'text',
+  mapBaseLayerUrl: 'address',
+  placeSearchUrl: 'address',
+  placeSearchKey: 'text',
+  mapSharePage: 'address',
+};
+
+/** The settings of a file that have their setting's type and range; each other one is left out with a warning. */
+export function checkSettingsFile(file: unknown): Partial<Settings> {
+  if (!file || typeof file !== 'object' || Array.isArray(file)) {
+    console.warn('[settings] settings.json is not an object: the built-in settings stand');
+    return {};
+  }
+  const checked: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(file)) {
+    if (!Object.prototype.hasOwnProperty.call(SETTING_KINDS, key) || value === undefined || value === null) continue;
+    if (KINDS[SETTING_KINDS[key as keyof Settings]](value)) checked[key] = value;
+    else console.warn(`[settings] ${key} in settings.json ignored: the built-in value stands`, value);
+  }
+  return checked as Partial<Settings>;
+}
+
+/** How long the start waits for the settings file before it goes on with the built-in settings. */
+export const SETTINGS_FILE_WAIT_MS = 3000;
+
+/**
+ * Fills settings from the file served beside the app (the service writes its public key there).
+ * Resolves within SETTINGS_FILE_WAIT_MS: a file that is later changes nothing.
+ */
+export async function loadSettingsFile(url = 'settings.json'): Promise<void> {
+  const stop = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<Partial<Settings>>((done) => {
+    timer = setTimeout(() => {
+      stop.abort();
+      done({});
+    }, SETTINGS_FILE_WAIT_MS);
+  });
+  // the page preloads the file; the service asks browsers to check it again on each start
+  const read = fetch(url, { signal: stop.signal })
+    .then(async (res) => (res.ok ? checkSettingsFile(await res.json()) : {}))
+    // without the file the build's own settings stand
+    .catch(() => ({}));
+  const file = await Promise.race([read, late]);
+  clearTimeout(timer);
+  Object.assign(settings, file);
 }
