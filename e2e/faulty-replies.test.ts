@@ -41,6 +41,57 @@ function hold(page: Page, match: (url: string) => boolean) {
   return { fates, ready: page.route(matcher, () => undefined), release: () => page.unroute(matcher) };
 }
 
+test('the Home tab starts with its rows whatever settings.json does', async (t) => {
+  const real = await (await fetch(`${svc.url}/settings.json`)).json();
+  let lateAnswered: () => void;
+  const late = new Promise<void>((r) => (lateAnswered = r));
+  const cases: { name: string; shot: string; answer(route: Route): Promise<void> | void; after?(phone: Phone): Promise<void> }[] = [
+    { name: 'a file that never answers', shot: 'settings-hung', answer: () => undefined },
+    {
+      name: 'a file that answers after the wait, with a base that would break every request',
+      shot: 'settings-late',
+      answer: async (route) => {
+        await new Promise((r) => setTimeout(r, 4500));
+        await route.fulfill({ json: { ...real, baseUrl: 'http://127.0.0.1:9/appapi' } }).catch(() => undefined);
+        lateAnswered();
+      },
+      // the late answer changed nothing: the next tab still asks the service
+      after: async ({ page }) => {
+        await late;
+        const asked = page.waitForResponse((r) => r.url().startsWith(`${svc.url}/appapi/vtm/rentseeking/list`));
+        await page.locator('.tab', { hasText: '求租' }).click();
+        assert.equal((await asked).status(), 200);
+        await page.locator('[data-test=home-row]').first().waitFor();
+      },
+    },
+    {
+      name: 'a file with values of the wrong types',
+      shot: 'settings-wrong-types',
+      answer: (route) => route.fulfill({ json: { ...real, requestTimeout: 'abc', networkTimeout: {}, loginProviders: 'univerify', baseUrl: -5 } }),
+      after: async ({ logs }) => {
+        for (const key of ['requestTimeout', 'networkTimeout', 'loginProviders', 'baseUrl']) {
+          assert.ok(logs.some((l) => l.includes(`${key} in settings.json ignored`)), `a warning names ${key}`);
+        }
+      },
+    },
+  ];
+  for (const c of cases) {
+    await t.test(c.name, async () => {
+      const phone = await openPhone(svc.url);
+      const { page } = phone;
+      await page.evaluate(() => localStorage.setItem('cjt:permission', 'true'));
+      await page.route('**/settings.json', (route) => c.answer(route));
+      await page.reload({ waitUntil: 'commit' });
+      await page.locator('[data-test=home-row]').first().waitFor({ timeout: 10_000 });
+      await c.after?.(phone);
+      assert.deepEqual(phone.logs.filter((l) => l.startsWith('pageerror')), []);
+      await phone.shot(c.shot);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await phone.close();
+    });
+  }
+});
+
 test('a held request leaves the way back free and ends with its page', { timeout: 120_000 }, async (t) => {
   const phone = await signedIn();
   const page = phone.page;
