@@ -147,7 +147,7 @@ const SETTING_KINDS: Record<keyof Settings, keyof typeof KINDS> = {
 };
 
 /** The settings of a file that have their setting's type and range; each other one is left out with a warning. */
-export function checkSettingsFile(file: unknown): Partial<Settings> {
+function checkSettingsFile(file: unknown): Partial<Settings> {
   if (!file || typeof file !== 'object' || Array.isArray(file)) {
     console.warn('[settings] settings.json is not an object: the built-in settings stand');
     return {};
