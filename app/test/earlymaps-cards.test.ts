@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineComponent, h, reactive } from 'vue';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
+import { OwnMachineInfo } from '@/components/map-card';
 import { findRoute } from '@/platform/routes';
 import type { SubWindowState } from '@/platform/stack';
 import { mountIn } from './kit/page';
@@ -93,6 +94,21 @@ describe('the earlier cards\' share', () => {
     expect(shared).toEqual([card, card]);
     // the card's picture is one the app ships
     expect(existsSync(join(dirname(fileURLToPath(import.meta.url)), '../public', SHARE_LOGO))).toBe(true);
+    wrapper.unmount();
+  });
+});
+
+describe('the own machine\'s information', () => {
+  it.each([
+    ['with tracking data', false],
+    ['without', true],
+  ])('%s shows its one page dot and a divider between the driver\'s number and "复制号码"', async (_name, boxless) => {
+    const wrapper = mount(OwnMachineInfo, { props: { m: { ...own, driverPhone: '13900001111' }, boxless } });
+    await flushPromises();
+    expect(wrapper.findAll('.van-swipe__indicator')).toHaveLength(1);
+    const phone = wrapper.find('[data-test=driver-phone]');
+    expect(phone.findAll(':scope > *').map((e) => e.classes()[0])).toEqual(['k', 'v', 'divider', 'link']);
+    expect(phone.text()).toBe('联系电话：13900001111复制号码');
     wrapper.unmount();
   });
 });
