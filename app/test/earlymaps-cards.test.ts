@@ -3,8 +3,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineComponent, h, reactive } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
-import { OwnMachineInfo } from '@/components/map-card';
+import { flushPromises } from '@vue/test-utils';
 import { findRoute } from '@/platform/routes';
 import type { SubWindowState } from '@/platform/stack';
 import { mountIn } from './kit/page';
@@ -32,6 +31,7 @@ vi.mock('@/platform/map', async (orig) => ({
 
 const Mask = (await import('@/pages/nearly/sheets/mask.vue')).default;
 const CarCard = (await import('@/pages/nearly/carcard.vue')).default;
+const CardSheet = (await import('@/pages/nearly/sheets/nearmask.vue')).default;
 
 function api() {
   return { baseUrl: 'http://svc/appapi', ossUrl: 'http://svc/clbsapi', http: vi.fn(() => new Promise(() => undefined)), callPhone: vi.fn(), ShowToast: vi.fn() };
@@ -99,11 +99,15 @@ describe('the earlier cards\' share', () => {
 });
 
 describe('the own machine\'s information', () => {
+  const machine = { ...own, driverPhone: '13900001111' };
   it.each([
-    ['with tracking data', false],
-    ['without', true],
-  ])('%s shows its one page dot and a divider between the driver\'s number and "复制号码"', async (_name, boxless) => {
-    const wrapper = mount(OwnMachineInfo, { props: { m: { ...own, driverPhone: '13900001111' }, boxless } });
+    ['the earlier my-machine card', () => Mask, 'pages/nearly/sheets/mask', machine],
+    ['the machine card page', () => CarCard, 'pages/nearly/carcard', machine],
+    ['the machine card page, no tracking data', () => CarCard, 'pages/nearly/carcard', { ...machine, address: '' }],
+    ['the map card sheet', () => CardSheet, 'pages/nearly/sheets/nearmask', machine],
+  ])('on %s shows its one page dot and a divider between the driver\'s number and "复制号码"', async (_name, card, route, m) => {
+    const { wrapper } = mountPage(card(), route, {}, { services: { api: api() } });
+    events.emit('sendObj', { type: 2, obj: m });
     await flushPromises();
     expect(wrapper.findAll('.van-swipe__indicator')).toHaveLength(1);
     const phone = wrapper.find('[data-test=driver-phone]');
