@@ -107,6 +107,11 @@ test('the earlier machine map: a radius and a type filter reload once; own machi
   await card.waitFor({ state: 'visible' });
   assert.equal((await card.locator('[data-test=card-title]').innerText()).trim(), name);
   await phone.shot('earlier-car-own-card');
+  // its one information page shows its dot, and a divider stands before "复制号码"
+  assert.ok(await card.locator('.van-swipe__indicator--active').isVisible());
+  const phoneLine = card.locator('[data-test=driver-phone]');
+  const [number, divider, link] = await Promise.all(['.v', '.divider', '.link'].map((s) => phoneLine.locator(s).boundingBox()));
+  assert.ok(number && divider && link && divider.width >= 1 && number.x + number.width <= divider.x && divider.x + divider.width <= link.x);
   // The backdrop closes the card; a tap on the card itself does not.
   await card.locator('[data-test=card]').click({ position: { x: 20, y: 200 } });
   assert.ok(await card.isVisible());

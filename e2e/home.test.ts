@@ -98,6 +98,9 @@ test('the Home tab opens with banners, shortcuts, the rent-out ticker, recommend
   assert.deepEqual(await page.locator('.shortcut span').allTextContents(), ['租赁', '买卖', '运输', '零拆件', '建材']);
   await page.locator('.ticker-row').first().waitFor({ state: 'attached' });
   assert.match((await page.locator('.ticker-row').first().textContent()) ?? '', /发布了.+出租信息$/);
+  // the header holds the city and the message icon, the ticker its rows: no title or badge besides
+  assert.doesNotMatch(await page.locator('header.header .bar').innerText(), /铲聚通/);
+  assert.doesNotMatch((await page.locator('[data-test=ticker]').innerText()).trim(), /^最新/);
   await page.getByText('热门推荐').waitFor();
   assert.equal(await rows(phone.page).count(), 5);
   const first = rows(phone.page).first();

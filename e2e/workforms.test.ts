@@ -85,6 +85,15 @@ test('a tow-truck offer with two via points stores Channel and ChannelJson as se
   await form.locator('[data-test=row-leave] .read').click();
   await pickToday(page);
   await form.locator('[data-test=contact-name]').fill('赵师傅');
+  // the subtype chips stay in place above the scrolling body
+  const chips = form.locator('[data-test=subtypes]');
+  const before = await chips.boundingBox();
+  const scrolled = await form.locator('main.body').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    return el.scrollTop;
+  });
+  assert.ok(scrolled > 0);
+  assert.deepEqual(await chips.boundingBox(), before);
   await phone.shot('form-yunshu-filled');
   await form.locator('[data-test=submit]').click();
   await page.locator('[data-test=success] [data-test=no]').waitFor();

@@ -12,6 +12,8 @@ import { events } from '@/platform/events';
 import { stack } from '@/platform/page';
 import { clearStack, fakeApi } from './kit/page';
 import { mountPage } from './mountPage';
+import { settings } from '@/platform/settings';
+import { SHARE_LOGO } from '@/common/share';
 
 const shared: { href?: string; title?: string; imageUrl?: string }[] = [];
 vi.mock('@/platform/device', async (orig) => ({
@@ -29,6 +31,7 @@ vi.mock('@/platform/map', async (orig) => ({
 
 const Mask = (await import('@/pages/nearly/sheets/mask.vue')).default;
 const CarCard = (await import('@/pages/nearly/carcard.vue')).default;
+const CardSheet = (await import('@/pages/nearly/sheets/nearmask.vue')).default;
 
 function api() {
   return { baseUrl: 'http://svc/appapi', ossUrl: 'http://svc/clbsapi', http: vi.fn(() => new Promise(() => undefined)), callPhone: vi.fn(), ShowToast: vi.fn() };
@@ -43,7 +46,7 @@ afterEach(() => {
 });
 
 describe('the earlier my-machine card', () => {
-  it('takes own machines only, shares their own point (logging the success), shows the promo box for a track without a code, and closes from the backdrop', async () => {
+  it('takes own machines only, shares the app (logging the success), shows the promo box for a track without a code, and closes from the backdrop', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { wrapper } = mountPage(Mask, 'pages/nearly/sheets/mask', {}, { services: { api: api() } });
     const sent: unknown[] = [];
@@ -59,10 +62,8 @@ describe('the earlier my-machine card', () => {
 
     await wrapper.find('[data-test=card-btn-0]').trigger('click');
     await flushPromises();
-    expect(shared).toEqual([expect.objectContaining({ title: '点击查看定位信息', href: expect.stringContaining('lnglat=120.3,31.5') })]);
+    expect(shared).toHaveLength(1);
     expect(log).toHaveBeenCalledWith('分享成功');
-    // the card's picture is one the app ships
-    expect(existsSync(join(dirname(fileURLToPath(import.meta.url)), '../public', shared[0]!.imageUrl!))).toBe(true);
     log.mockRestore();
     await wrapper.find('[data-test=card-btn-3]').trigger('click');
     expect(wrapper.find('[data-test=promo]').exists()).toBe(true);
@@ -72,6 +73,46 @@ describe('the earlier my-machine card', () => {
     await wrapper.find('[data-test=card-layer]').trigger('click');
     expect(sent).toEqual([{ type: 5 }]);
     events.off('switchList', spy);
+    wrapper.unmount();
+  });
+});
+
+describe('the earlier cards\' share', () => {
+  const elsewhere = { ...own, machineryId: 'm2', title: '汽车吊', lat: 22.54, lng: 114.06, address: '深圳市' };
+  it.each([
+    ['the earlier my-machine card', Mask, 'pages/nearly/sheets/mask'],
+    ['the machine card page', CarCard, 'pages/nearly/carcard'],
+  ])('%s shares the app with the fixed point, whichever machine is on it', async (_name, Card, route) => {
+    const { wrapper } = mountPage(Card, route, {}, { services: { api: api() } });
+    for (const m of [own, elsewhere]) {
+      events.emit('sendObj', { type: 2, obj: m });
+      await flushPromises();
+      await wrapper.find('[data-test=card-btn-0]').trigger('click');
+      await flushPromises();
+    }
+    const card = { title: '铲聚通', summary: '铲聚通APP', imageUrl: SHARE_LOGO, href: `${settings.mapSharePage}/share/index/lnglat=104.052071,30.560252&src=uriapi` };
+    expect(shared).toEqual([card, card]);
+    // the card's picture is one the app ships
+    expect(existsSync(join(dirname(fileURLToPath(import.meta.url)), '../public', SHARE_LOGO))).toBe(true);
+    wrapper.unmount();
+  });
+});
+
+describe('the own machine\'s information', () => {
+  const machine = { ...own, driverPhone: '13900001111' };
+  it.each([
+    ['the earlier my-machine card', () => Mask, 'pages/nearly/sheets/mask', machine],
+    ['the machine card page', () => CarCard, 'pages/nearly/carcard', machine],
+    ['the machine card page, no tracking data', () => CarCard, 'pages/nearly/carcard', { ...machine, address: '' }],
+    ['the map card sheet', () => CardSheet, 'pages/nearly/sheets/nearmask', machine],
+  ])('on %s shows its one page dot and a divider between the driver\'s number and "复制号码"', async (_name, card, route, m) => {
+    const { wrapper } = mountPage(card(), route, {}, { services: { api: api() } });
+    events.emit('sendObj', { type: 2, obj: m });
+    await flushPromises();
+    expect(wrapper.findAll('.van-swipe__indicator')).toHaveLength(1);
+    const phone = wrapper.find('[data-test=driver-phone]');
+    expect(phone.findAll(':scope > *').map((e) => e.classes()[0])).toEqual(['k', 'v', 'divider', 'link']);
+    expect(phone.text()).toBe('联系电话：13900001111复制号码');
     wrapper.unmount();
   });
 });

@@ -32,6 +32,9 @@ export function ownShareSummary(m: MachinePosition): string {
   return `${m.title ?? ''}${CRLF}位置:${m.address ?? ''}`;
 }
 
+/** The point the earlier cards' share shows. */
+export const APP_SHARE_POINT = { lng: 104.052071, lat: 30.560252 };
+
 export function locationLink(host: string, lng: unknown, lat: unknown): string {
   return `${host}/share/index/lnglat=${lng},${lat}&src=uriapi`;
 }

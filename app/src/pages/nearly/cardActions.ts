@@ -6,7 +6,7 @@ import { isOk, refused } from '@/common/reply';
 import { text } from '@/common/records';
 import { pointOf } from './nearby';
 import type { NearbyMachine } from '@/common/nearby';
-import { locationLink, machineShareSummary, ownShareSummary, type MachinePosition } from './card';
+import { APP_SHARE_POINT, locationLink, machineShareSummary, ownShareSummary, type MachinePosition } from './card';
 
 type Api = ReturnType<typeof useApi>;
 
@@ -49,6 +49,9 @@ export function useCardActions(api: Api, record: Ref<any>, opts: CardActionsOpti
 
   const shareOwn = (m: MachinePosition) => shareCard('点击查看定位信息', ownShareSummary(m), locationLink(settings.mapSharePage, m.lng, m.lat));
 
+  /** The earlier cards share the app itself, at one fixed point, whichever machine is on them. */
+  const shareApp = () => shareCard('铲聚通', '铲聚通APP', locationLink(settings.mapSharePage, APP_SHARE_POINT.lng, APP_SHARE_POINT.lat));
+
   /** Shows an own machine on the map application; `noPoint` runs for a machine without a position. */
   function navOwn(m: MachinePosition, noPoint: () => void): void {
     const p = pointOf(m.lat, m.lng);
@@ -72,8 +75,8 @@ export function useCardActions(api: Api, record: Ref<any>, opts: CardActionsOpti
   }
 
   /** The four buttons of an own machine, by position: share, navigate, monitor, track. */
-  function ownButton(m: MachinePosition, index: number, how: { noPoint: () => void; requireWork: boolean }): void {
-    if (index === 0) void shareOwn(m);
+  function ownButton(m: MachinePosition, index: number, how: { noPoint: () => void; requireWork: boolean; shareApp?: boolean }): void {
+    if (index === 0) void (how.shareApp ? shareApp() : shareOwn(m));
     else if (index === 1) navOwn(m, how.noPoint);
     else if (index === 2) monitor(m, how.requireWork);
     else track(m);
@@ -122,5 +125,5 @@ export function useCardActions(api: Api, record: Ref<any>, opts: CardActionsOpti
 
   const toMachine = (id: string) => navigateTo(`/pages/user/machinedet?id=${encodeURIComponent(id)}`);
 
-  return { shareCard, shareMachine, shareOwn, navOwn, monitor, track, ownButton, copy, toPub, stateRequest, act, toMachine };
+  return { shareCard, shareMachine, shareOwn, shareApp, navOwn, monitor, track, ownButton, copy, toPub, stateRequest, act, toMachine };
 }
