@@ -126,3 +126,34 @@ test('the Home list whose first page fails offers 重新加载 in place of its r
   assert.equal(await home.locator('[data-test=home-row]').count(), 5);
   assert.equal(await failed.count(), 0);
 });
+
+test('a region filter asks again for a tree that failed at load, under the mask while it waits', async () => {
+  const phone = await openPhone(svc.url);
+  const { page } = phone;
+  await page.evaluate(() => localStorage.setItem('cjt:permission', 'true'));
+  const held: Route[] = [];
+  let asked = 0;
+  await page.route('**/api/vtm/CityList', (route) => {
+    if (++asked === 1) return route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' });
+    held.push(route);
+  });
+  await page.evaluate(() => (location.hash = '#/pages/info/material'));
+  const list = topPage(page, 'pages/info/material');
+  await list.locator('[data-test=row]').first().waitFor();
+  assert.equal(asked, 1);
+
+  await list.locator('.lf-cell[data-key=address]').click();
+  await page.locator('[data-test=loading-mask]').waitFor();
+  assert.equal(asked, 2);
+  assert.equal(await page.locator('.picker-sheet:visible').count(), 0);
+  await phone.shot('list-region-waiting');
+  await held[0]!.fallback();
+  const sheet = page.locator('.picker-sheet:visible');
+  const provinces = sheet.locator('.van-picker-column').first().locator('.van-picker-column__item');
+  await provinces.nth(1).waitFor();
+  assert.equal((await provinces.first().innerText()).trim(), '不限');
+  assert.ok((await provinces.count()) > 30);
+  await page.locator('[data-test=loading-mask]').waitFor({ state: 'detached' });
+  await phone.shot('list-region-asked-again');
+  await phone.close();
+});

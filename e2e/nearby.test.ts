@@ -42,6 +42,23 @@ async function loneMarker(page: Page): Promise<{ id: string; x: number; y: numbe
   });
 }
 
+test('with reverse geocoding hung, the Nearby tab lists its rows within a few seconds', async () => {
+  const phone = await openPhone(`${svc.url}/`, { geolocation: HERE });
+  const { page } = phone;
+  await page.route('**/api/geocode/regeo', () => undefined);
+  await page.evaluate(() => localStorage.setItem('cjt:permission', 'true'));
+  await page.reload();
+  await signIn(page, svc, '13800000001');
+  const asked = page.waitForRequest('**/api/geocode/regeo');
+  await page.locator('nav.tabbar').getByText('周边').click();
+  await asked;
+  const start = Date.now();
+  await near(page).locator('[data-test=row]').first().waitFor({ timeout: 8_000 });
+  assert.ok(Date.now() - start < 8_000);
+  await phone.shot('nearby-geocode-hung');
+  await phone.close();
+});
+
 test('the Nearby tab shows the base map, the repair shops nearby with markers, and switches lists', async () => {
   const phone = await openNearby();
   const { page } = phone;

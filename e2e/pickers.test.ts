@@ -1,7 +1,7 @@
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startService, openPhone, topPage, closeAll, type Service } from './harness.ts';
+import { startService, openPhone, openSignedIn, goTo, topPage, closeAll, type Service } from './harness.ts';
 
 let svc: Service;
 before(async () => {
@@ -114,5 +114,52 @@ test('the type pickers show the service\'s tree, the filter picker with 不限 h
   await picker.locator('.cell').nth(0).click();
   await picker.locator('.cell').nth(2).click();
   await phone.shot('pickers-selectdvc');
+  await phone.close();
+});
+
+test('a form\'s region picker skips entries that are not regions, in the reply and in a tree stored before', async () => {
+  const phone = await openSignedIn(svc, '13800000001');
+  const { page } = phone;
+  await page.route('**/vtm/publicauthorize/have', (route) => route.fulfill({ json: { code: 200, msg: '', data: true } }));
+  // null first among 北京市's cities and last among the provinces
+  const broken = async (): Promise<unknown[]> => {
+    const res = await fetch(`${svc.url}/clbsapi/api/vtm/CityList`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const tree = (await res.json()).data as { name: string; children: unknown[] }[];
+    assert.equal(tree[0].name, '北京市');
+    tree[0].children.unshift(null);
+    return [...tree, null];
+  };
+  const tree = await broken();
+  await page.route('**/api/vtm/CityList', (route) => route.fulfill({ json: { code: 200, msg: '', data: tree } }));
+  const form = topPage(page, 'pages/publish/jiancaisell');
+  const sheet = page.locator('.picker-sheet:visible');
+  const column = (i: number) => sheet.locator('.van-picker-column').nth(i).locator('.van-picker-column__item');
+  const pickBeijing = async () => {
+    await form.locator('[data-test=row-region]').click();
+    await column(0).first().waitFor();
+    assert.ok((await column(0).count()) > 30, 'the provinces are offered');
+    assert.equal((await column(0).first().innerText()).trim(), '北京市');
+    assert.ok((await column(1).count()) > 0, "北京市's cities are offered");
+    await sheet.locator('.van-picker__confirm').click();
+    await sheet.waitFor({ state: 'hidden' });
+    assert.match(await form.locator('[data-test=row-region]').innerText(), /北京市/);
+  };
+
+  await goTo(page, 'pages/publish/jiancaisell');
+  await pickBeijing();
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('cjt:cityData') ?? 'null'));
+  assert.ok(Array.isArray(stored) && stored.every((p) => p && typeof p === 'object'), 'only regions are stored');
+  assert.ok(stored[0].children.every((c: unknown) => c && typeof c === 'object'));
+  await phone.shot('pickers-region-null-entry');
+
+  // a tree kept from before: the broken one is used without its null entries, one without regions is asked again
+  await page.unroute('**/api/vtm/CityList');
+  for (const kept of [tree, [null]]) {
+    await page.evaluate((t) => localStorage.setItem('cjt:cityData', JSON.stringify(t)), kept);
+    await page.reload();
+    await page.locator('section.page[data-route="pages/publish/jiancaisell"]').waitFor();
+    await pickBeijing();
+  }
+  assert.ok((await page.evaluate(() => JSON.parse(localStorage.getItem('cjt:cityData') ?? '[]'))).length > 30);
   await phone.close();
 });

@@ -1,8 +1,8 @@
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
-import { startService, openSignedIn, goTo, topPage, closeAll, type Service } from './harness.ts';
+import type { Page, Route } from 'playwright-core';
+import { startService, openSignedIn, goTo, topPage, closeAll, tappable, type Service } from './harness.ts';
 import { readConsent } from './publish-steps.ts';
 
 const OWNER = '13800000001';
@@ -177,5 +177,36 @@ test('the machine sell edit form loads an own sell listing', async () => {
   await form.locator('[data-test=row-type]').getByText(/-/).waitFor();
   assert.notEqual(((await form.locator('[data-test=row-region]').textContent()) ?? '').replace('所在地', '').trim(), '省、市');
   await phone.shot('form-rentedit');
+  await phone.close();
+});
+
+test('a consent check answering data null opens the sheet; the check and a tree that are out show the mask', async () => {
+  const phone = await signedIn();
+  const page = phone.page;
+  const mask = page.locator('[data-test=loading-mask]');
+  const held: Record<string, Route[]> = { consent: [], tree: [] };
+  await page.route('**/vtm/publicauthorize/have', (route) => void held.consent.push(route));
+  await page.route('**/api/vtm/CityList', (route) => void held.tree.push(route));
+  await go(page, 'pages/publish/qiuzu');
+  const form = topPage(page, 'pages/publish/qiuzu');
+  await form.locator('[data-test=submit]').waitFor();
+  while (!held.consent.length || !held.tree.length) await page.waitForTimeout(50);
+  await mask.waitFor();
+  assert.equal(await tappable(page, form.locator('[data-test=submit]')), false, '"发布" lies under the mask while the check is out');
+  await phone.shot('form-consent-waiting');
+  await held.consent[0]!.fulfill({ json: { code: 200, msg: '', data: null } });
+  await page.locator('[data-test=consent]').waitFor();
+  await mask.waitFor({ state: 'detached' });
+  await phone.shot('form-consent-null');
+  await readConsent(page);
+
+  // the tree asked at load is still out: a tap on the region row waits for it under the mask
+  await form.locator('[data-test=row-region]').click();
+  await mask.waitFor();
+  assert.equal(await page.locator('.picker-sheet:visible').count(), 0);
+  await phone.shot('form-region-waiting');
+  await held.tree[0]!.fallback();
+  await page.locator('.picker-sheet:visible .van-picker-column__item').first().waitFor();
+  await mask.waitFor({ state: 'detached' });
   await phone.close();
 });

@@ -498,4 +498,64 @@ describe('getCity', () => {
     await flush();
     expect(pending).toHaveLength(2);
   });
+
+  const county = { id: '110101', pid: '110100', name: '东城区' };
+  const city = { id: '110100', pid: '110000', name: '北京市', children: [county] };
+  const province = { id: '110000', pid: '0', name: '北京市', children: [city] };
+  const at = (where: 'top' | 'city' | 'county', junk: unknown, last: boolean) => {
+    const put = <T,>(list: T[]) => (last ? [...list, junk] : [junk, ...list]);
+    if (where === 'top') return put([province]);
+    if (where === 'city') return [{ ...province, children: put([city]) }];
+    return [{ ...province, children: [{ ...city, children: put([county]) }] }];
+  };
+  const junk: [string, unknown][] = [
+    ['null', null],
+    ['a number', 7],
+    ['a text', '北京市'],
+    ['a list', [province]],
+    ['a record without a name', { id: '120000', pid: '0' }],
+    ['a record without an id', { pid: '0', name: '天津市' }],
+  ];
+  const cases = (['top', 'city', 'county'] as const).flatMap((where) =>
+    junk.flatMap(([name, value]) => [false, true].map((last) => [`${name} ${last ? 'last' : 'first'} at the ${where} level`, where, value, last] as const)),
+  );
+
+  it.each(cases)('skips %s, and stores the regions only', async (_name, where, value, last) => {
+    const api = createApi();
+    const a = api.getCity();
+    await flush();
+    reply(0, { code: 200, data: at(where, value, last) });
+    expect(await a).toEqual([province]);
+    expect(store.get('cityData')).toEqual([province]);
+  });
+
+  it('keeps a region whose children are not a list as a place without a deeper level', async () => {
+    const api = createApi();
+    const a = api.getCity();
+    await flush();
+    reply(0, { code: 200, data: [{ ...province, children: [{ ...city, children: '东城区' }] }] });
+    expect(await a).toEqual([{ ...province, children: [{ id: '110100', pid: '110000', name: '北京市' }] }]);
+  });
+
+  it.each([
+    ['entries that are not regions', [null, 7]],
+    ['a record', { id: '110000', name: '北京市' }],
+    ['a text', '北京市'],
+  ])('drops a stored tree of %s and asks again', async (_name, kept) => {
+    store.set('cityData', kept);
+    const api = createApi();
+    const a = api.getCity();
+    await flush();
+    expect(pending).toHaveLength(1);
+    expect(store.get('cityData')).toBe('');
+    reply(0, { code: 200, data: [province] });
+    expect(await a).toEqual([province]);
+    expect(store.get('cityData')).toEqual([province]);
+  });
+
+  it('gives a stored tree without the entries that are not regions', async () => {
+    store.set('cityData', [null, province]);
+    expect(await createApi().getCity()).toEqual([province]);
+    expect(pending).toHaveLength(0);
+  });
 });

@@ -10,13 +10,14 @@ import Transport from '@/pages/info/transport.vue';
 import Material from '@/pages/info/material.vue';
 import Job from '@/pages/info/job.vue';
 import Pub from '@/pages/info/pub.vue';
-import { countyChoice, cityChoice, useCityFilter } from '@/common/region';
+import { countyChoice, cityChoice, useCityFilter, REGION_FAILURE } from '@/common/region';
 import { checkAge, checkLoad } from '@/components/list-frame/rangeDraft';
 import { ageRanges, manufactureYears } from '@/components/list-frame/tradeOptions';
 import { fakeApi, mountList, page, cellLabels, confirmPicker, linkage } from './list-frame.kit';
 
 beforeEach(() => {
   localStorage.clear();
+  feedback.mask.count = 0;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(feedback, 'showToast').mockImplementation(() => undefined);
 });
@@ -238,6 +239,44 @@ describe('region choices', () => {
     await confirmPicker(wrapper, 0, linkage(['-1', '不限'], ['-2', '不限'], ['-3', '不限']));
     expect(cellLabels(wrapper)[2]).toBe('途径地');
     expect(f.last().body.ChannelCounty).toBe('');
+  });
+
+  it.each([
+    ['rental', Rent, 'pages/info/rent', 'address'],
+    ['transport', Transport, 'pages/info/transport', 'BeginCounty'],
+    ['material', Material, 'pages/info/material', 'address'],
+    ['recruiting', Job, 'pages/info/job', 'address'],
+  ])('the %s list asks again for a tree it could not get when a region cell opens, under the mask', async (_n, comp, path, key) => {
+    const f = fakeApi();
+    let answer: (tree: unknown[]) => void = () => undefined;
+    const getCity = vi
+      .fn()
+      .mockResolvedValueOnce([])
+      .mockImplementationOnce(() => new Promise((ok) => (answer = ok)))
+      .mockResolvedValue([]);
+    Object.assign(f.api, { getCity });
+    const { wrapper } = mountList(comp, path, f.api);
+    await flushPromises();
+    const sheet = () => wrapper.findAllComponents(PickerSheet).find((p) => p.props('mode') === 'linkage')!;
+    await tap(wrapper, key);
+    expect(getCity).toHaveBeenCalledTimes(2);
+    expect(feedback.mask.count).toBe(1);
+    expect(sheet().props('show')).toBe(false);
+    answer([{ id: '3', pid: '0', name: '河北省', children: [] }]);
+    await flushPromises();
+    expect(feedback.mask.count).toBe(0);
+    expect(sheet().props('show')).toBe(true);
+    expect((sheet().props('tree') as { name: string }[]).map((n) => n.name)).toEqual(['不限', '河北省']);
+  });
+
+  it('a region cell whose tree cannot be had again says so and opens nothing', async () => {
+    const f = fakeApi([]);
+    const { wrapper } = mountList(Material, 'pages/info/material', f.api);
+    await flushPromises();
+    await tap(wrapper, 'address');
+    expect(feedback.showToast).toHaveBeenLastCalledWith(REGION_FAILURE);
+    expect(feedback.mask.count).toBe(0);
+    expect(wrapper.findAllComponents(PickerSheet)[0].props('show')).toBe(false);
   });
 
   it('the pickers offer the "不限" root before the provinces once the tree is there', async () => {

@@ -17,8 +17,8 @@ export interface Sent {
 const BASE = 'http://svc/appapi';
 const OSS = 'http://svc/clbsapi';
 
-/** A service client whose replies the test gives one by one, in any order. */
-export function fakeApi(tree: unknown[] = []) {
+/** A service client whose replies the test gives one by one, in any order; the region pickers open over `tree`. */
+export function fakeApi(tree: unknown[] = [{ id: '3', pid: '0', name: '河北省', children: [] }]) {
   const sent: Sent[] = [];
   const http = vi.fn((_method: string, url: string, body?: Record<string, any> | null) =>
     new Promise<HttpReply>((ok, no) => {

@@ -46,11 +46,13 @@ async function open(page: 'chuzu' | 'chuzuedit', query: Record<string, string> =
   await flush();
   const obj = entry.exposed.obj as Record<string, any>;
   const find = (path: string) => svc.calls.filter((c) => c.url.endsWith(path));
-  const answer = async (path: string, body: Record<string, unknown>) => {
+  /** Answers the oldest pending call to a path: a body (with its HTTP status), or no reply at all. */
+  const answer = async (path: string, body: Record<string, unknown> | 'no reply', status = 200) => {
     const call = find(path).find((c) => !(c as FakeCall & { done?: boolean }).done) as (FakeCall & { done?: boolean }) | undefined;
     if (!call) throw new Error(`no pending call to ${path}`);
     call.done = true;
-    call.resolve(body);
+    if (body === 'no reply') call.reject();
+    else call.resolve(body, status);
     await flush();
   };
   const submit = async () => {
@@ -130,17 +132,30 @@ describe('rent-out form: load and consent', () => {
   });
 
   it.each([
-    ['a refused code without msg', { code: 500 }],
     ['data null', { code: 200, data: null }],
-    ['a body that is not the envelope', {}],
-  ])('a failed check (%s) is no refusal: no sheet, and "发布" asks again', async (_name, failed) => {
+    ['no data beside a refused code', { code: 500 }],
+  ])('a check answering %s opens the sheet: the code is not tested', async (_name, body) => {
     const f = await open('chuzu');
-    await f.answer('/publicauthorize/have', failed);
+    await f.answer('/publicauthorize/have', body);
+    expect(document.querySelector('[data-test=consent]')).not.toBeNull();
+    await withPhoto(f);
+    await f.submit();
+    expect(f.find('/publicauthorize/have')).toHaveLength(1);
+    expect(f.find('/vtm/lease/public')).toHaveLength(0);
+  });
+
+  it.each([
+    ['an HTTP error', { code: 500 }, 500],
+    ['a body that is not the envelope', {}, 200],
+    ['no reply', 'no reply', 200],
+  ] as const)('a failed check (%s) is no refusal: no sheet, and "发布" asks again', async (_name, failed, status) => {
+    const f = await open('chuzu');
+    await f.answer('/publicauthorize/have', failed, status);
     expect(document.querySelector('[data-test=consent]')).toBeNull();
     await withPhoto(f);
     // failing once more stops the publish with its reason
     await f.submit();
-    await f.answer('/publicauthorize/have', { code: 500 });
+    await f.answer('/publicauthorize/have', { code: 500 }, 502);
     expect(toast).toHaveBeenLastCalledWith('授权信息获取失败，请重试');
     expect(f.find('/vtm/lease/public')).toHaveLength(0);
     // a refusal opens the sheet
@@ -165,7 +180,7 @@ describe('rent-out form: load and consent', () => {
 
   it('a check that fails and then finds the consent given lets "发布" post', async () => {
     const f = await open('chuzu');
-    await f.answer('/publicauthorize/have', { code: 500 });
+    await f.answer('/publicauthorize/have', { code: 500 }, 500);
     await withPhoto(f);
     await f.submit();
     await f.answer('/publicauthorize/have', { code: 200, data: true });

@@ -1,5 +1,5 @@
-import { ref, shallowRef, type Ref } from 'vue';
-import { showToast, type PickerResult } from '@/platform';
+import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue';
+import { hideLoading, showLoading, showToast, type PickerResult } from '@/platform';
 import type { Api, CityNode } from '@/config/api';
 
 /** The "不限" root the region pickers put before the provinces, one node per level. */
@@ -51,11 +51,25 @@ export const REGION_FAILURE = '地区数据加载失败，请稍后重试';
 
 /**
  * The region tree of a page (after the "不限" root when asked): asked for at once, and again when a
- * picker is about to open without it. `ready()` is true once the tree is there, and says so when it cannot be had.
+ * picker is about to open without it. `ready()` is true once the tree is there, and says so when it
+ * cannot be had; `open(show)` shows a picker then.
  */
 export function useRegionTree(api: Api, withAny = false) {
   const tree = shallowRef<CityNode[]>(withAny ? [anyRoot()] : []);
   let have = false;
+  // masks this page holds while the tree is asked for; a page that closes meanwhile releases them
+  let held = 0;
+  const release = () => {
+    if (held > 0) {
+      held--;
+      hideLoading();
+    }
+  };
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      while (held > 0) release();
+    });
+  }
 
   // the client shares one request in flight among all who ask
   async function load(): Promise<boolean> {
@@ -68,21 +82,28 @@ export function useRegionTree(api: Api, withAny = false) {
   }
 
   async function ready(): Promise<boolean> {
-    if (have || (await load())) return true;
+    if (have) return true;
+    // the tree's request has no mask of its own: a tap waiting for it is shown waiting
+    held++;
+    showLoading();
+    try {
+      if (await load()) return true;
+    } finally {
+      release();
+    }
     showToast(REGION_FAILURE);
     return false;
   }
 
+  function open(show: () => void): void {
+    void ready().then((ok) => ok && show());
+  }
+
   void load();
-  return { tree, ready };
+  return { tree, ready, open };
 }
 
 export type RegionTree = ReturnType<typeof useRegionTree>;
-
-/** Region picker options: the "不限" root (when asked) and, once the tree is there, its provinces. */
-export function useRegionOptions(api: Api, withAny: boolean): Ref<CityNode[]> {
-  return useRegionTree(api, withAny).tree;
-}
 
 /**
  * A region filter cell: its label, the ids the picker opens on and its visibility. `apply` writes the

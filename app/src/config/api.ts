@@ -13,6 +13,7 @@ import {
   nextTask,
 } from '@/platform';
 import { isEnvelope, isSessionGone, parseBody, requestInit, requestKey, takeEarly, type RawReply } from './early';
+import { regionTree, type CityNode } from './regionTree';
 
 export { requestEarly } from './early';
 
@@ -39,12 +40,7 @@ export interface RequestOptions {
   mask?: boolean;
 }
 
-export interface CityNode {
-  id: string;
-  pid: string;
-  name: string;
-  children?: CityNode[];
-}
+export type { CityNode } from './regionTree';
 
 export interface SessionRecord {
   token: string;
@@ -311,8 +307,11 @@ function clientFor(pageLife: AbortSignal | undefined, shared: { cityFetch: Promi
     guid,
     /** The region tree: from the store, or fetched once and kept there. An empty list when it cannot be had. */
     getCity(): Promise<CityNode[]> {
-      const kept = store.get<CityNode[]>('cityData');
-      if (Array.isArray(kept) && kept.length) return Promise.resolve(kept);
+      const stored = store.get('cityData');
+      const kept = regionTree(stored);
+      if (kept.length) return Promise.resolve(kept);
+      // a stored tree without a region in it is dropped and asked again
+      if (stored !== '') void store.remove('cityData');
       if (shared.cityFetch) return shared.cityFetch;
       console.log('新请求城市');
       shared.cityFetch = fetch(`${oss}/api/vtm/CityList`, {
@@ -323,12 +322,9 @@ function clientFor(pageLife: AbortSignal | undefined, shared: { cityFetch: Promi
       })
         .then(parseBody)
         .then((body) => {
-          const tree = body?.data;
-          if (Number(body.code) === 200 && Array.isArray(tree) && tree.length) {
-            store.set('cityData', tree);
-            return tree as CityNode[];
-          }
-          return [];
+          const tree = Number(body?.code) === 200 ? regionTree(body.data) : [];
+          if (tree.length) store.set('cityData', tree);
+          return tree;
         })
         .catch(() => [] as CityNode[])
         .finally(() => (shared.cityFetch = null));

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { showToast } from '@/platform';
 import type { Api, HttpReply } from '@/config/api';
 import { useBusy } from '@/common/busy';
-import { okData } from '@/common/reply';
+import { isRecord } from '@/common/reply';
 import { refused } from './refused';
 import type { ConsentSettings } from './types';
 
@@ -17,7 +17,7 @@ export function useConsent(api: Api, settings: ConsentSettings & { code: number 
   const answer = ref<ConsentAnswer | null>(null);
   const { run } = useBusy();
 
-  /** The check's reply, or null when none came. */
+  /** The check's reply, or null when none came; no reply, an HTTP error or a body that is not the envelope tells nothing. */
   async function ask(): Promise<{ answer: ConsentAnswer; res: HttpReply | null }> {
     let res: HttpReply;
     try {
@@ -25,9 +25,10 @@ export function useConsent(api: Api, settings: ConsentSettings & { code: number 
     } catch {
       return { answer: 'unknown', res: null };
     }
-    const data = okData(res);
-    if (data === undefined) return { answer: 'unknown', res };
-    return { answer: data ? 'given' : 'missing', res };
+    // The code is not tested: any envelope that does not say yes asks for the consent.
+    const usable = res.statusCode >= 200 && res.statusCode < 300 && isRecord(res.data) && 'code' in res.data;
+    if (!usable) return { answer: 'unknown', res };
+    return { answer: res.data.data ? 'given' : 'missing', res };
   }
 
   // The check under way: a publish tapped before it answers waits for it.

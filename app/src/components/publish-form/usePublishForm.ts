@@ -289,7 +289,7 @@ export function usePublishForm<R extends FormRecord>(config: FormConfig<R>) {
     ticker,
     cityData,
     /** Opens a region picker once the tree is there (asked again when it is missing). */
-    openRegion: (open: () => void) => void region.ready().then((ok) => ok && open()),
+    openRegion: region.open,
     consent,
     photos,
     machine,

@@ -322,6 +322,9 @@ export interface Position {
   addressParts?: AddressParts;
 }
 
+/** How long a fix waits for its address, in ms. */
+export const GEOCODE_TIMEOUT = 3000;
+
 /** The phone's position in GCJ-02, with an address when asked for. */
 export async function getLocation(opts: { geocode?: boolean } = {}): Promise<Position> {
   let lat: number;
@@ -347,8 +350,8 @@ export async function getLocation(opts: { geocode?: boolean } = {}): Promise<Pos
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ lat: gLat, lng: gLng }),
-        // like every request: one that never answers leaves the position without an address
-        signal: AbortSignal.timeout(settings.requestTimeout),
+        // the maps wait for the address: one that is slow leaves the position without it
+        signal: AbortSignal.timeout(GEOCODE_TIMEOUT),
       });
       const body = await res.json();
       if (body?.code === 200) {
