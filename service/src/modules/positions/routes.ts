@@ -5,6 +5,7 @@ import type { ServiceContext } from '../../context';
 import { ApiError, ok } from '../../envelope';
 import { absent, bodyOf, decimalOf, intOf, type Body } from '../../input';
 import { haversineKm, maskPhone } from '../listings/format';
+import { idKey } from '../listings/records';
 import { machinePictures, machineTitle } from '../machinery/records';
 import { machineByCode, machineById, machinesOf, TRADING_STATES, WORK_TEXT, type TrackedMachine } from './store';
 import { nearbyOwnerContact } from '../nearby/owners';
@@ -83,7 +84,7 @@ export function positionRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   function ownMachine(request: FastifyRequest): TrackedMachine {
     const member = requireMember(request);
     const id = textOf(bodyOf(request), 'MachineryId', '请提供机械编号', '机械编号不正确');
-    const machine = machineById(db, id);
+    const machine = machineById(db, idKey(id));
     if (!machine || machine.member_id !== member.id) throw new ApiError(404, NOT_FOUND);
     if (!TRADING_STATES.includes(machine.status)) throw new ApiError(400, '该机械不在交易中');
     return machine;
