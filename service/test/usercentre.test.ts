@@ -47,10 +47,10 @@ describe('profile', () => {
   });
 
   it.each([
-    ['a number past JSON (stored as null before)', 'score', '1e309', 'score超出范围'],
-    ['a whole number past 2^53', 'score', '12345678901234567890', 'score超出范围'],
-    ['a lone surrogate', 'wechat', '"li\\ud800"', 'wechat含有无效字符'],
-    ['a NUL within a list', 'tags', '["a\\u0000"]', 'tags含有无效字符'],
+    ['a number past JSON (stored as null before)', 'score', '1e309', '资料内容超出范围'],
+    ['a whole number past 2^53', 'score', '12345678901234567890', '资料内容超出范围'],
+    ['a lone surrogate', 'wechat', '"li\\ud800"', '资料内容含有无效字符'],
+    ['a NUL within a list', 'tags', '["a\\u0000"]', '资料内容含有无效字符'],
     ['a lone surrogate in a field it checks', 'nickName', '"小\\udfff李"', '昵称含有无效字符'],
   ])('refuses a field with %s and changes nothing', async (_what, field, json, msg) => {
     const before = await profileOf(other);

@@ -133,7 +133,7 @@ export function checkProfile(db: Db, member: Member, profile: ProfileRow, body: 
     throw new ApiError(400, '资料内容过多');
   }
   for (const [k, v] of extras) {
-    assertStorable([k, v], k);
+    assertStorable([k, v], '资料内容');
     fields[k] = v;
   }
 
