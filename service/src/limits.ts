@@ -11,7 +11,7 @@ export interface SignInCaps {
   smsPerAddressHour: number;
   /** SMS codes the whole service sends per minute: a circuit breaker for the SMS account, far above honest use. */
   smsPerMinute: number;
-  /** Whole phone numbers (publishers' and machine owners') one member may look up per hour. */
+  /** Phone numbers (publishers' and machine owners', whole or masked) one member may look up per hour. */
   phoneLookupsPerHour: number;
   /** The same look-ups from one client address per hour, whoever is signed in. */
   phoneLookupsPerAddressHour: number;

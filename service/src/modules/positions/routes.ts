@@ -4,6 +4,7 @@ import { contentUrl } from '../../content';
 import type { ServiceContext } from '../../context';
 import { ApiError, ok } from '../../envelope';
 import { absent, bodyOf, decimalOf, intOf, type Body } from '../../input';
+import { phoneLookups } from '../listings/contact';
 import { haversineKm, maskPhone } from '../listings/format';
 import { idKey } from '../listings/records';
 import { machinePictures, machineTitle } from '../machinery/records';
@@ -105,9 +106,11 @@ export function positionRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return ok(null, '交易已完成');
   });
 
-  // Asked for other members' machines too, so it only ever answers a masked number.
+  const countLookup = phoneLookups(ctx);
+  // Asked for other members' machines too, so it only ever answers a masked number; counted with the whole numbers'
+  // look-ups all the same, found or not, so numbers cannot be walked for their owners.
   app.post('/vtm/positionservice/machinery/phone', async (request) => {
-    requireMember(request);
+    countLookup(requireMember(request), request.ip);
     const code = textOf(bodyOf(request), 'Code', '请提供环保编号', '环保编号不正确');
     // Other members' machines on the nearby map first, then registered ones.
     const nearby = nearbyOwnerContact(db, code);
