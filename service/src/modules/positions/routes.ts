@@ -8,7 +8,7 @@ import { phoneLookups } from '../listings/contact';
 import { haversineKm, maskPhone } from '../listings/format';
 import { idKey } from '../listings/records';
 import { machinePictures, machineTitle } from '../machinery/records';
-import { machineByCode, machineById, machinesOf, TRADING_STATES, WORK_TEXT, type TrackedMachine } from './store';
+import { machineByCode, machineById, machinesOf, trackKeyOf, TRADING_STATES, WORK_TEXT, type TrackedMachine } from './store';
 import { nearbyOwnerContact } from '../nearby/owners';
 
 const NOT_FOUND = '机械不存在';
@@ -50,6 +50,8 @@ function positionRow(request: FastifyRequest, m: TrackedMachine, from: { lat: nu
     title: machineTitle(m as unknown as Record<string, unknown>),
     sn: m.sn,
     code: m.code,
+    // The track page's address takes it where the number is hidden.
+    trackKey: trackKeyOf(m),
     lat,
     lng,
     workIconUrl: contentUrl(request, `/content/tracking/work-${work}.svg`),
