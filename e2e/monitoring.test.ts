@@ -171,6 +171,42 @@ test('an own machine\'s card opens the track replay, and the title bar\'s arrow 
   await phone.close();
 });
 
+test('an own machine whose number its owner hides opens its track by its key, and neither tracking page shows the number', async () => {
+  const show = (shown: number) => svc.db().prepare("UPDATE machines SET is_display_code = ? WHERE code = '苏A8H2K7'").run(shown);
+  const { sn } = svc.db().prepare("SELECT sn FROM machines WHERE code = '苏A8H2K7'").get() as { sn: string };
+  show(0);
+  try {
+    const phone = await ownerOnMap();
+    const { page } = phone;
+    const map = topPage(page, MAP);
+    const card = page.locator('[data-subwindow=mycardmask]');
+    const row = map.locator('[data-test=machine-row]', { hasText: '苏A8H2K7' });
+    await row.click();
+    await card.locator('.ib', { hasText: '轨迹' }).click();
+    const locus = topPage(page, 'pages/nearly/locus');
+    await locus.locator('iframe').waitFor();
+    assert.match((await locus.locator('iframe').getAttribute('src'))!, /\/tracking\/locus\.html\?code=%E8%8B%8FA8H2K7&key=[0-9a-f]{32}$/);
+    const track = page.frameLocator('section.page[data-route="pages/nearly/locus"] iframe');
+    await track.getByText(`档案编号：${sn}`).waitFor();
+    await track.locator('.pin.start').waitFor();
+    assert.equal(await track.getByText('苏A8H2K7').count(), 0);
+    await phone.shot('monitoring-hidden-number-track');
+
+    await page.locator('[data-subwindow=loctop] [data-test=float-back]').click();
+    await locus.waitFor({ state: 'detached' });
+    await row.click();
+    await card.locator('.ib', { hasText: '监控' }).click();
+    await topPage(page, 'pages/nearly/video').locator('iframe').waitFor();
+    const live = page.frameLocator('section.page[data-route="pages/nearly/video"] iframe');
+    await live.getByText(sn).waitFor();
+    assert.equal(await live.getByText('苏A8H2K7').count(), 0);
+    await phone.shot('monitoring-hidden-number-live');
+    await phone.close();
+  } finally {
+    show(1);
+  }
+});
+
 test('the track replay draws the machine\'s track over the offline map under its own title bar', async () => {
   const phone = await phoneAt(`${svc.url}/#/pages/nearly/locus?code=${encodeURIComponent('苏A8H2K7')}`);
   const { page } = phone;

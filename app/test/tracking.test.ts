@@ -31,11 +31,14 @@ describe('live video address', () => {
 
 describe('track replay address', () => {
   it.each([
-    ['HB1100231A', 'http://t.example/locus.html?code=HB1100231A'],
-    ['京A&code=B', 'http://t.example/locus.html?code=%E4%BA%ACA%26code%3DB'],
-    [undefined, 'http://t.example/locus.html?code='],
-  ])('code %j', (code, url) => {
-    expect(trackUrl(code, 'http://t.example')).toBe(url);
+    ['HB1100231A', undefined, 'http://t.example/locus.html?code=HB1100231A'],
+    ['京A&code=B', undefined, 'http://t.example/locus.html?code=%E4%BA%ACA%26code%3DB'],
+    [undefined, undefined, 'http://t.example/locus.html?code='],
+    // A machine whose number is hidden opens its track with its key.
+    ['苏A8H2K7', '0f3a', 'http://t.example/locus.html?code=%E8%8B%8FA8H2K7&key=0f3a'],
+    ['HB1100231A', '', 'http://t.example/locus.html?code=HB1100231A'],
+  ])('code %j, key %j', (code, key, url) => {
+    expect(trackUrl({ code, key }, 'http://t.example')).toBe(url);
   });
 });
 

@@ -11,7 +11,7 @@ export interface SignInCaps {
   smsPerAddressHour: number;
   /** SMS codes the whole service sends per minute: a circuit breaker for the SMS account, far above honest use. */
   smsPerMinute: number;
-  /** Whole phone numbers (publishers' and machine owners') one member may look up per hour. */
+  /** Phone numbers (publishers' and machine owners', whole or masked) one member may look up per hour. */
   phoneLookupsPerHour: number;
   /** The same look-ups from one client address per hour, whoever is signed in. */
   phoneLookupsPerAddressHour: number;
@@ -55,6 +55,8 @@ export interface Limits extends SignInCaps {
   reportsPerHour: number;
   /** Place searches, geocoder and reverse-geocoding requests one client address may make per minute, together. */
   placeLookupsPerMinute: number;
+  /** Pages of the tracking stand-ins (live video, track, location share) one client address may open per minute. */
+  trackingPagesPerMinute: number;
 
   // Requests per client address over the whole API.
   /** API requests one client address may send in a minute; one that keeps asking past it stays refused until it pauses a minute. */
@@ -71,6 +73,8 @@ export const DEFAULT_LIMITS: Limits = {
   publishesPerHour: 30,
   reportsPerHour: 20,
   placeLookupsPerMinute: 600,
+  // A member opens one such page every few seconds at most; members behind one address share it.
+  trackingPagesPerMinute: 60,
 
   // The app at its busiest sends about 65 a minute (paging the Nearby tab to 500 markers); members behind one address share it.
   apiRequestsPerMinute: 1200,
@@ -85,6 +89,7 @@ const SETTINGS: [name: string, key: keyof Limits, unit: number][] = [
   ['PUBLISH_PER_HOUR', 'publishesPerHour', 1],
   ['REPORTS_PER_HOUR', 'reportsPerHour', 1],
   ['PLACE_LOOKUPS_PER_MINUTE', 'placeLookupsPerMinute', 1],
+  ['TRACKING_PAGES_PER_MINUTE', 'trackingPagesPerMinute', 1],
 
   ['API_REQUESTS_PER_MINUTE', 'apiRequestsPerMinute', 1],
 ];

@@ -35,6 +35,8 @@ export interface RateCounter {
   used(rule: RateRule, subject: string, now: number): number;
   /** Whether `amount` more fits in the window. */
   allows(rule: RateRule, subject: string, now: number, amount?: number): boolean;
+  /** How long until the subject's earliest event in the window leaves it (0 when there is none). */
+  freesIn(rule: RateRule, subject: string, now: number): number;
   /** Counts an event; gives its id, with which `forget` takes it back. */
   record(rule: RateRule, subject: string, now: number, amount?: number): number;
   forget(eventId: number): void;
@@ -45,11 +47,16 @@ export function rateCounter(db: Db): RateCounter {
   const prune = db.prepare('DELETE FROM rate_events WHERE bucket = ? AND subject = ? AND at <= ?');
   const insert = db.prepare('INSERT INTO rate_events (bucket, subject, amount, at) VALUES (?, ?, ?, ?)');
   const remove = db.prepare('DELETE FROM rate_events WHERE id = ?');
+  const earliest = db.prepare('SELECT MIN(at) AS at FROM rate_events WHERE bucket = ? AND subject = ? AND at > ?');
   const used = (rule: RateRule, subject: string, now: number) =>
     (sum.get(rule.bucket, subject, now - rule.windowMs) as { n: number }).n;
   return {
     used,
     allows: (rule, subject, now, amount = 1) => used(rule, subject, now) + amount <= rule.limit,
+    freesIn(rule, subject, now) {
+      const { at } = earliest.get(rule.bucket, subject, now - rule.windowMs) as { at: number | null };
+      return at === null ? 0 : at + rule.windowMs - now;
+    },
     record(rule, subject, now, amount = 1) {
       prune.run(rule.bucket, subject, now - rule.windowMs);
       return Number(insert.run(rule.bucket, subject, amount, now).lastInsertRowid);

@@ -105,6 +105,26 @@ describe('machine owners’ numbers', () => {
     expect((await nearCall(callers[2], code, '10.9.9.10')).code).toBe(200);
   });
 
+  it('counts the masked look-up of a machine’s owner with the others, per member and per client address', async () => {
+    svc.clock.t += HOUR;
+    const maskedCall = (who: string, code: string, ip = '127.0.0.1') => from(ip, '/appapi/vtm/positionservice/machinery/phone', { Code: code }, who);
+    const caller = (await svc.signIn('13612340505')).data.token;
+    const { code } = displayed();
+    // Unknown numbers count too, so numbers cannot be walked for nothing.
+    for (let i = 0; i < 20; i++) expect((await maskedCall(caller, `苏X${i}`)).code).toBe(200);
+    for (let i = 0; i < 20; i++) expect((await listingCall(caller)).code).toBe(404);
+    for (let i = 0; i < 20; i++) expect((await nearCall(caller, code)).code).toBe(200);
+    for (const answer of [await maskedCall(caller, code), await nearCall(caller, code), await listingCall(caller)]) expect(answer).toEqual(TOO_MANY);
+
+    svc.clock.t += HOUR;
+    const shared = [];
+    for (const phone of ['13612340506', '13612340507', '13612340508']) shared.push((await svc.signIn(phone)).data.token);
+    for (let i = 0; i < 60; i++) expect((await maskedCall(shared[i % 2]!, code, '10.9.9.11')).code).toBe(200);
+    for (let i = 0; i < 60; i++) expect((await listingCall(shared[i % 2]!, '10.9.9.11')).code).toBe(404);
+    expect(await maskedCall(shared[2]!, code, '10.9.9.11')).toEqual(TOO_MANY);
+    expect((await maskedCall(shared[2]!, code, '10.9.9.12')).code).toBe(200);
+  });
+
   it('sends a handle in place of a number its owner hides, which calls the same owner', async () => {
     svc.clock.t += HOUR;
     const rows = (await machines({ radius: 100 })).data.data as { id: number; Code: string; IsDisplayCode: number }[];

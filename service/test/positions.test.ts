@@ -241,3 +241,99 @@ describe('stand-in tracking pages', () => {
     expect(points[points.length - 1].slice(0, 2)).toEqual([at.lng, at.lat]);
   });
 });
+
+describe('a tracked machine whose owner hides its environmental number', () => {
+  const get = (url: string) => svc.app.inject({ method: 'GET', url });
+  const CODE = encodeURIComponent('苏A8H2K7');
+  const show = (tag: string, shown: 0 | 1) => db().prepare('UPDATE machines SET is_display_code = ? WHERE id = ?').run(shown, idOf(tag));
+  const snOf = (tag: string) => (db().prepare('SELECT sn FROM machines WHERE id = ?').get(idOf(tag)) as { sn: string }).sn;
+  const ownRow = async (tag: string) => (await my({ ...HERE, status: null })).data.data.find((r: any) => r.machineryId === idOf(tag));
+  beforeAll(() => {
+    show('excavator', 0);
+    show('rented', 0);
+  });
+  afterAll(() => {
+    show('excavator', 1);
+    show('rented', 1);
+  });
+
+  it('the live page names it by its archive number and title, never by its number', async () => {
+    const res = await get('/tracking/live/?deviceId=70100231');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).not.toContain('苏A8H2K7');
+    expect(res.body).toContain(`<b>${snOf('excavator')}</b>`);
+    expect(res.body).toContain((await ownRow('excavator')).title);
+  });
+
+  it('the track page by its number alone is the page of no such device', async () => {
+    for (const key of ['', '&key=', '&key=guess']) {
+      const res = await get(`/tracking/locus.html?code=${CODE}${key}`);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).toContain('没有这个设备');
+    }
+  });
+
+  it('the owner’s machine list gives the key that opens its track, without the number on the page', async () => {
+    const own = await ownRow('excavator');
+    expect(own.code).toBe('苏A8H2K7');
+    expect(own.trackKey).toMatch(/^[0-9a-z]{20,}$/);
+    const res = await get(`/tracking/locus.html?code=${CODE}&key=${own.trackKey}`);
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(/var points = (\[.*?\]);/.exec(res.body)![1]!).length).toBeGreaterThan(10);
+    expect(res.body).not.toContain('苏A8H2K7');
+    expect(res.body).toContain(`档案编号：${snOf('excavator')}`);
+    // Another machine's key opens only that machine.
+    const other = await ownRow('rented');
+    expect(other.trackKey).not.toBe(own.trackKey);
+    expect((await get(`/tracking/locus.html?code=${CODE}&key=${other.trackKey}`)).statusCode).toBe(404);
+  });
+
+  it('gives keys to the tracking boxes of a data folder made before there were any', async () => {
+    const old = await startService();
+    try {
+      old.app.ctx.db.exec('ALTER TABLE machine_tracking DROP COLUMN track_key');
+      await old.restart();
+      const keys = (old.app.ctx.db.prepare('SELECT track_key AS key FROM machine_tracking').all() as { key: string | null }[]).map((r) => r.key);
+      expect(keys.length).toBeGreaterThan(1);
+      expect(new Set(keys).size).toBe(keys.length);
+      expect(keys.every((k) => /^[0-9a-f]{32}$/.test(k ?? ''))).toBe(true);
+    } finally {
+      await old.close();
+    }
+  });
+
+  it('a machine that shows its number needs no key, and its row gives none', async () => {
+    expect((await ownRow('towtruck')).trackKey).toBe('');
+    const res = await get(`/tracking/locus.html?code=${encodeURIComponent('苏A3T9Q1')}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('环保编号：苏A3T9Q1');
+  });
+});
+
+describe('the tracking pages’ cap per client address', () => {
+  let capped: TestService;
+  beforeAll(async () => {
+    capped = await startService({ limits: { trackingPagesPerMinute: 4 } });
+  });
+  afterAll(async () => {
+    await capped.close();
+  });
+  const from = (ip: string, url: string) => capped.app.inject({ method: 'GET', url, remoteAddress: ip });
+
+  it('counts the live, track and share pages, found or not, and refuses past the cap with 429 and Retry-After', async () => {
+    const pages = ['/tracking/live/?deviceId=70100231', '/tracking/live/?deviceId=70100299', '/tracking/locus.html?code=NOPE', '/tracking/share/index/lnglat=112.9388,28.2282&src=uriapi'];
+    expect(await Promise.all(pages.map(async (url) => (await from('10.8.8.1', url)).statusCode))).toEqual([200, 404, 404, 200]);
+    const refused = await from('10.8.8.1', '/tracking/live/?deviceId=70100231');
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
+    expect(refused.headers['cache-control']).toBe('no-store');
+    expect(refused.body).toContain('请求过于频繁');
+    expect(refused.body).not.toContain('苏A8H2K7');
+    // The map library and the base map are the same for every page and are not counted.
+    expect((await from('10.8.8.1', '/tracking/assets/leaflet.js')).statusCode).toBe(200);
+    expect((await from('10.8.8.2', '/tracking/live/?deviceId=70100231')).statusCode).toBe(200);
+    capped.clock.t += 60_000;
+    expect((await from('10.8.8.1', '/tracking/live/?deviceId=70100231')).statusCode).toBe(200);
+  });
+});

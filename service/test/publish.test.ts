@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../src/modules/listings/families';
+import { formColumns } from '../src/modules/listings/store';
 import { startService, uploadPicture, type TestService } from './helpers';
 
 const A = '/appapi';
@@ -255,6 +256,22 @@ describe('loose forms', () => {
     expect(stored(family, id)).toBeUndefined();
   });
 
+  // Each field a form may post, sent as an object no column takes: the refusal names it in Chinese, as the member knows it.
+  const EVERY_FIELD = FORMS.flatMap(([family, idField, form]) =>
+    formColumns(families.find((f) => f.key === family)!)
+      .filter((c) => c.type !== 'json')
+      .map((c) => [family, c.form, idField, form] as const),
+  );
+
+  it.each(EVERY_FIELD)('%s: a %s it cannot take is refused under the field’s Chinese name', async (family, field, idField, form) => {
+    const id = randomUUID();
+    const fieldOfId = idField ?? `${family[0].toUpperCase()}${family.slice(1)}Id`;
+    const res = await publish(family, { ...form, [fieldOfId]: id, [field]: { value: 1 } });
+    expect(res).toMatchObject({ code: 400, data: null });
+    expect(res.msg).toMatch(/^[\p{Script=Han}]+$/u);
+    expect(stored(family, id)).toBeUndefined();
+  });
+
   // Raw JSON, since JSON.stringify can write neither a lone surrogate as sent nor 1e309.
   const REFUSED: [what: string, field: string, json: string, msg: (label: string) => string][] = [
     ['a lone surrogate', 'Remark', '"ok\\ud800ok"', (l) => `${l}含有无效字符`],
@@ -271,7 +288,7 @@ describe('loose forms', () => {
     ['a number past JSON', 'Special', '1e309', (l) => `${l}超出范围`],
     ['a whole number past 2^53', 'Tag', '12345678901234567890', (l) => `${l}超出范围`],
   ];
-  const LABELS: Record<string, string> = { Remark: '备注', Phone: '联系电话', ContactsName: '联系人', Price: '价格', Number: '数量', Special: 'Special', Tag: 'Tag' };
+  const LABELS: Record<string, string> = { Remark: '备注', Phone: '联系电话', ContactsName: '联系人', Price: '价格', Number: '数量', Special: '信息内容', Tag: '信息内容' };
   const hasColumn = (family: string, field: string) => families.find((f) => f.key === family)!.columns.some((c) => c.form === field);
   const REFUSALS = FORMS.flatMap(([family, idField, form]) =>
     REFUSED.filter(([, field]) => !['Price', 'Number'].includes(field) || hasColumn(family, field)).map(

@@ -47,16 +47,41 @@ describe('profile', () => {
   });
 
   it.each([
-    ['a number past JSON (stored as null before)', 'score', '1e309', 'score超出范围'],
-    ['a whole number past 2^53', 'score', '12345678901234567890', 'score超出范围'],
-    ['a lone surrogate', 'wechat', '"li\\ud800"', 'wechat含有无效字符'],
-    ['a NUL within a list', 'tags', '["a\\u0000"]', 'tags含有无效字符'],
+    ['a number past JSON (stored as null before)', 'score', '1e309', '资料内容超出范围'],
+    ['a whole number past 2^53', 'score', '12345678901234567890', '资料内容超出范围'],
+    ['a lone surrogate', 'wechat', '"li\\ud800"', '资料内容含有无效字符'],
+    ['a NUL within a list', 'tags', '["a\\u0000"]', '资料内容含有无效字符'],
     ['a lone surrogate in a field it checks', 'nickName', '"小\\udfff李"', '昵称含有无效字符'],
   ])('refuses a field with %s and changes nothing', async (_what, field, json, msg) => {
     const before = await profileOf(other);
     const body = JSON.stringify({ ...before, [field]: '@' }).replace('"@"', json);
     expect(await svc.post(`${A}/vtm/user`, body, other)).toEqual({ code: 400, msg, data: null });
     expect(await profileOf(other)).toEqual(before);
+  });
+
+  // Raw JSON: the numbers as a phone's JSON writer may send them.
+  it.each([
+    ['nickName', '9007199254740993', '昵称格式不正确'],
+    ['nickName', '1e308', '昵称格式不正确'],
+    ['nickName', '1.5', '昵称格式不正确'],
+    ['nickName', '-0', '昵称格式不正确'],
+    ['contactsName', '9007199254740993', '紧急联系人格式不正确'],
+    ['locationCity', '1e308', '城市格式不正确'],
+    ['birthday', '19900506', '出生日期格式不正确'],
+    ['followCityId', '9007199254740993', '城市不正确'],
+    ['followCityId', '430100.5', '城市不正确'],
+  ])('refuses %s sent as the number %s and changes nothing', async (field, json, msg) => {
+    const before = await profileOf(other);
+    const body = JSON.stringify({ ...before, followCityId: '430100', [field]: '@' }).replace('"@"', json);
+    expect(await svc.post(`${A}/vtm/user`, body, other)).toEqual({ code: 400, msg, data: null });
+    expect(await profileOf(other)).toEqual(before);
+  });
+
+  it('takes the region pickers’ ids as whole numbers', async () => {
+    const before = await profileOf(other);
+    const saved = await svc.post(`${A}/vtm/user`, { ...before, followProvinceId: 430000, followProvince: '湖南省', followCityId: 430100, followCity: '长沙市' }, other);
+    expect(saved.code).toBe(200);
+    expect(await profileOf(other)).toMatchObject({ followProvinceId: '430000', followCityId: '430100', followCity: '长沙市' });
   });
 
   it('takes the picture by its stored file id and builds its address from storage, whatever url is posted', async () => {

@@ -18,6 +18,8 @@ export interface MachinePosition {
   title?: string;
   sn?: string;
   code?: string;
+  /** What opens the track page of a machine whose number is hidden; empty where it is shown. */
+  trackKey?: string;
   lat?: number | string;
   lng?: number | string;
   workIconUrl?: string;
@@ -54,9 +56,14 @@ export function liveVideoUrl(q: LiveQuery, page = settings.trackingLivePage): st
   return `${page}?deviceId=${value(q.deviceId)}&phone=${value(q.phone)}&code=${value(q.code)}&remark= ${value(q.remark)}`;
 }
 
-/** The tracking service's track replay address of a machine by its environmental number. */
-export function trackUrl(code: string | undefined, host = settings.trackingTrackHost): string {
-  return `${host}/locus.html?code=${value(code)}`;
+export interface TrackQuery {
+  code?: string;
+  key?: string;
+}
+
+/** The tracking service's track replay address of a machine by its environmental number, with its track key where it has one. */
+export function trackUrl(q: TrackQuery, host = settings.trackingTrackHost): string {
+  return `${host}/locus.html?code=${value(q.code)}${q.key ? `&key=${value(q.key)}` : ''}`;
 }
 
 /** The pages embedded views may load from: the tracking service's two. */

@@ -1,5 +1,5 @@
 import type { Ref } from 'vue';
-import { device, navigateTo, settings, showToast } from '@/platform';
+import { device, navigateTo, routeWith, settings, showToast } from '@/platform';
 import type { useApi } from '@/config/api';
 import { SHARE_LOGO, shareWithNotice } from '@/common/share';
 import { isOk, refused } from '@/common/reply';
@@ -70,7 +70,7 @@ export function useCardActions(api: Api, record: Ref<any>, opts: CardActionsOpti
   }
 
   function track(m: MachinePosition): void {
-    if (m.code) navigateTo(`/pages/nearly/locus?code=${encodeURIComponent(m.code)}`);
+    if (m.code) navigateTo(routeWith('/pages/nearly/locus', { code: m.code, key: m.trackKey }));
     else opts.openPromo();
   }
 

@@ -7,7 +7,7 @@ import { assertGroupUsable } from '../storage/groups';
 import { absent, bodyOf, codeOf, intOf, optionalText, requiredText, type Body } from '../../input';
 import { familyByKind, publisherOf, type Row } from './families';
 import { recordTrail } from './mine';
-import { findListing, NOT_FOUND, optionalMember, plausibleId, visibleTo } from './records';
+import { findListing, idKey, NOT_FOUND, optionalMember, plausibleId, visibleTo } from './records';
 
 function kindOf(value: unknown): number | undefined {
   const n = intOf(value);
@@ -30,7 +30,7 @@ function listingId(body: Body): string {
   const id = body.CollectFromId;
   if (absent(id)) throw new ApiError(400, '请提供信息编号');
   if (!plausibleId(id)) throw new ApiError(400, '信息编号不正确');
-  return id;
+  return idKey(id);
 }
 
 const REASONS: Record<number, string> = {
@@ -98,7 +98,7 @@ export function contactRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!found) throw new ApiError(404, NOT_FOUND);
     // The publisher's fields come from the listing, whatever the request's copy says.
     const publisher = publisherOf(found.row);
-    insertCollection.run(member.id, found.kind, id, found.row.sn, publisher.name, publisher.phone, ctx.now());
+    insertCollection.run(member.id, found.kind, found.row.id, found.row.sn, publisher.name, publisher.phone, ctx.now());
     return ok(null, '收藏成功');
   });
 
@@ -152,7 +152,7 @@ export function contactRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const found = listingFor(ctx, code, body.CollectFromId, member);
       if (!found) throw new ApiError(404, NOT_FOUND);
       kind = found.kind;
-      listing = body.CollectFromId as string;
+      listing = found.row.id as string;
       sn = found.row.sn as string;
     }
 

@@ -11,7 +11,7 @@ import type { Column } from './columns';
 import { families, type Family, type Row } from './families';
 import { formatDate } from './format';
 import { columnValue, fieldLabel, formColumns, insertListing } from './store';
-import { NOT_FOUND, plausibleId, recordOwnerLookup } from './records';
+import { idKey, NOT_FOUND, plausibleId, recordOwnerLookup } from './records';
 
 /** Listing ids are the phone's guids: 36 characters of five hexadecimal groups. */
 const LISTING_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -229,7 +229,7 @@ function editRoute(app: FastifyInstance, ctx: ServiceContext, family: Family): v
   app.get<{ Params: { id: string } }>(`/vtm/${family.key}/edit/:id`, async (request) => {
     const member: Member = requireMember(request);
     const { id } = request.params;
-    const row = plausibleId(id) ? (find.get(id) as Row | undefined) : undefined;
+    const row = plausibleId(id) ? (find.get(idKey(id)) as Row | undefined) : undefined;
     if (!row) return editReply(404, NOT_FOUND);
     if (row.member_id !== member.id) return editReply(403, '无权编辑该信息');
 

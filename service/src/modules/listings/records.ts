@@ -19,10 +19,15 @@ export function plausibleId(id: unknown): id is string {
   return typeof id === 'string' && id.length > 0 && id.length <= 64;
 }
 
+/** Records keep their ids in lower case; a phone may send one in upper case. */
+export function idKey(id: string): string {
+  return id.toLowerCase();
+}
+
 export function findListing(db: Db, family: Family, id: string): Row | undefined {
   return db
     .prepare(`SELECT l.*, ${MEMBER_COLUMNS} FROM ${family.key} l JOIN members m ON m.id = l.member_id WHERE l.id = ?`)
-    .get(id) as Row | undefined;
+    .get(idKey(id)) as Row | undefined;
 }
 
 /** Who owns the listing, report, machine or profile an id names; the storage service files their pictures under that id. */

@@ -7,7 +7,7 @@ import { families, listFamilies, type Family, type Row } from './families';
 import { containsPattern } from '../../sql';
 import { recordTrail } from './mine';
 import { paging, position, filterText, Where } from './query';
-import { findListing, MEMBER_COLUMNS, NOT_FOUND, optionalMember, plausibleId, PUBLIC_WHERE, toRecord, visibleTo } from './records';
+import { findListing, idKey, MEMBER_COLUMNS, NOT_FOUND, optionalMember, plausibleId, PUBLIC_WHERE, toRecord, visibleTo } from './records';
 
 const NEWEST = 'l.created_at DESC, l.id';
 
@@ -61,7 +61,7 @@ function detailRoute(app: FastifyInstance, ctx: ServiceContext, family: Family):
     const { id } = request.params;
     const row = plausibleId(id) ? findListing(ctx.db, family, id) : undefined;
     if (!row || !visibleTo(row, member)) throw new ApiError(404, NOT_FOUND);
-    if (member && row.member_id !== member.id) recordTrail(ctx.db, 'browserhistory', member.id, family.kindOf(row), id, ctx.now());
+    if (member && row.member_id !== member.id) recordTrail(ctx.db, 'browserhistory', member.id, family.kindOf(row), String(row.id), ctx.now());
     return ok(toRecord(request, family, row, { owner: row.member_id === member?.id }));
   });
   // Ids the router cannot take as one segment (too long, or with a raw slash) name no listing either.
@@ -103,7 +103,7 @@ function ownerActionRoute(app: FastifyInstance, ctx: ServiceContext, family: Fam
 
   app.post(`/vtm/${family.key}/${action}`, async (request: FastifyRequest) => {
     const member = requireMember(request);
-    const id = requiredText(bodyOf(request), 'id', '信息编号', 64);
+    const id = idKey(requiredText(bodyOf(request), 'id', '信息编号', 64));
     const row = find.get(id) as Row | undefined;
     if (!row) throw new ApiError(404, NOT_FOUND);
     if (row.member_id !== member.id) throw new ApiError(403, '无权操作该信息');

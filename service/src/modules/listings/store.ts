@@ -63,10 +63,65 @@ const LABELS: Record<string, string> = {
   'material.Type': '建材类型',
   'material.Square': '数量',
   BusinessType: '营业日',
+  HbCarNo: '环保编号',
+  IsCharge: '救援标识',
+  WorkState: '工作状态',
+  MachineryId: '机械编号',
+  ManufactureDate: '出厂日期',
+  ProjectTypeId: '工程类型',
+  ProjectTypeName: '工程类型',
+  ProjectName: '工程名称',
+  ProjectBeginTime: '工程时间',
+  ProjectEndTime: '工程时间',
+  Sex: '性别',
+  NationId: '民族',
+  Nation: '民族',
+  Birthday: '出生日期',
+  WorkTypeId: '工种',
+  WorkTypeName: '工种',
+  WorkTypeNeedId: '岗位',
+  WorkTypeNeedName: '岗位',
+  FindMachineTypeIds: '承运类型',
+  FindMachineTypeNames: '承运类型',
+  LeaveTime: '发车时间',
+  GoodsType: '货物类型',
+  VehicleTypeId: '车辆类型',
+  VehicleTypeName: '车辆类型',
+  GoodsName: '货物名称',
+  GoodsWeight: '货物重量',
+  Channel: '途经地',
+  ChannelJson: '途经地',
+  TypeId: '类型',
+  TypeName: '类型',
+  'material.TypeId': '建材类型',
+  'material.TypeName': '建材类型',
+  'repairshop.TypeId': '维修类型',
+  'repairshop.TypeName': '维修类型',
+  Business: '业务类型',
+  BusinessName: '业务类型',
+  CarNo: '车牌号',
+  Address: '详细地址',
+  BusinessScope: '经营范围',
+  IsBlueCode: '蓝码',
 };
 
+/** The machine's type, brand and model, by id or by name. */
+const MACHINE_FIELD = /^(TypeOne|TypeTwo|TypeThree|Brand|Model)(Id)?$/;
+const MACHINE_LABELS: Record<string, string> = { Brand: '机械品牌', Model: '机械型号' };
+/** A place by province, city or county, id or name, after what the place is. */
+const PLACE_FIELD = /^(Location|WorkAddress|Begin|End)?(Province|City|County)(Id)?$/;
+const PLACE_LABELS: Record<string, string> = { WorkAddress: '期望工作地', Begin: '出发地', End: '目的地' };
+/** Fields the service keeps as posted without knowing them. */
+const UNKNOWN_FIELD = '信息内容';
+
 export function fieldLabel(form: string, familyKey = ''): string {
-  return LABELS[`${familyKey}.${form}`] ?? LABELS[form] ?? form;
+  const named = LABELS[`${familyKey}.${form}`] ?? LABELS[form];
+  if (named) return named;
+  const machine = MACHINE_FIELD.exec(form);
+  if (machine) return MACHINE_LABELS[machine[1]!] ?? '机械类型';
+  const place = PLACE_FIELD.exec(form);
+  if (place) return PLACE_LABELS[place[1] ?? ''] ?? '所在地';
+  return UNKNOWN_FIELD;
 }
 
 /**

@@ -5,7 +5,7 @@ import type { ServiceContext } from '../../context';
 import { ApiError, ok } from '../../envelope';
 import { absent, bodyOf, intOf, type Body } from '../../input';
 import { formatDate } from '../listings/format';
-import { plausibleId, recordOwnerLookup } from '../listings/records';
+import { idKey, plausibleId, recordOwnerLookup } from '../listings/records';
 import { position, Where } from '../listings/query';
 import { storedFiles } from '../storage/files';
 import { assertGroupUsable } from '../storage/groups';
@@ -36,7 +36,7 @@ function postedId(body: Body): string | undefined {
   const id = body.MachineryId;
   if (absent(id)) return undefined;
   if (typeof id !== 'string' || !MACHINE_ID.test(id)) throw new ApiError(400, '机械编号格式不正确');
-  return id.toLowerCase();
+  return idKey(id);
 }
 
 export function machineryRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -54,7 +54,7 @@ export function machineryRoutes(app: FastifyInstance, ctx: ServiceContext): void
   function ownMachine(request: FastifyRequest<{ Params: { id: string } }>): { member: Member; row: MachineRow } {
     const member = requireMember(request);
     const { id } = request.params;
-    const row = plausibleId(id) ? (find.get(id.toLowerCase(), DELETED) as MachineRow | undefined) : undefined;
+    const row = plausibleId(id) ? (find.get(idKey(id), DELETED) as MachineRow | undefined) : undefined;
     if (!row) throw new ApiError(404, NOT_FOUND);
     if (row.member_id !== member.id) throw new ApiError(403, FORBIDDEN);
     return { member, row };
@@ -139,11 +139,7 @@ export function machineryRoutes(app: FastifyInstance, ctx: ServiceContext): void
 
   // The forms read the HTTP status of this one.
   app.get<{ Params: { id: string } }>('/vtm/machinery/common/:id', { config: { statusTested: true } }, async (request) => {
-    const member = requireMember(request);
-    const { id } = request.params;
-    const row = plausibleId(id) ? (find.get(id, DELETED) as MachineRow | undefined) : undefined;
-    if (!row) throw new ApiError(404, NOT_FOUND);
-    if (row.member_id !== member.id) throw new ApiError(403, FORBIDDEN);
+    const { row } = ownMachine(request);
     return ok(machineSummary(row));
   });
 

@@ -4,9 +4,11 @@ import { contentUrl } from '../../content';
 import type { ServiceContext } from '../../context';
 import { ApiError, ok } from '../../envelope';
 import { absent, bodyOf, decimalOf, intOf, type Body } from '../../input';
+import { phoneLookups } from '../listings/contact';
 import { haversineKm, maskPhone } from '../listings/format';
+import { idKey } from '../listings/records';
 import { machinePictures, machineTitle } from '../machinery/records';
-import { machineByCode, machineById, machinesOf, TRADING_STATES, WORK_TEXT, type TrackedMachine } from './store';
+import { machineByCode, machineById, machinesOf, trackKeyOf, TRADING_STATES, WORK_TEXT, type TrackedMachine } from './store';
 import { nearbyOwnerContact } from '../nearby/owners';
 
 const NOT_FOUND = '机械不存在';
@@ -48,6 +50,8 @@ function positionRow(request: FastifyRequest, m: TrackedMachine, from: { lat: nu
     title: machineTitle(m as unknown as Record<string, unknown>),
     sn: m.sn,
     code: m.code,
+    // The track page's address takes it where the number is hidden.
+    trackKey: trackKeyOf(m),
     lat,
     lng,
     workIconUrl: contentUrl(request, `/content/tracking/work-${work}.svg`),
@@ -83,7 +87,7 @@ export function positionRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   function ownMachine(request: FastifyRequest): TrackedMachine {
     const member = requireMember(request);
     const id = textOf(bodyOf(request), 'MachineryId', '请提供机械编号', '机械编号不正确');
-    const machine = machineById(db, id);
+    const machine = machineById(db, idKey(id));
     if (!machine || machine.member_id !== member.id) throw new ApiError(404, NOT_FOUND);
     if (!TRADING_STATES.includes(machine.status)) throw new ApiError(400, '该机械不在交易中');
     return machine;
@@ -104,9 +108,11 @@ export function positionRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return ok(null, '交易已完成');
   });
 
-  // Asked for other members' machines too, so it only ever answers a masked number.
+  const countLookup = phoneLookups(ctx);
+  // Asked for other members' machines too, so it only ever answers a masked number; counted with the whole numbers'
+  // look-ups all the same, found or not, so numbers cannot be walked for their owners.
   app.post('/vtm/positionservice/machinery/phone', async (request) => {
-    requireMember(request);
+    countLookup(requireMember(request), request.ip);
     const code = textOf(bodyOf(request), 'Code', '请提供环保编号', '环保编号不正确');
     // Other members' machines on the nearby map first, then registered ones.
     const nearby = nearbyOwnerContact(db, code);

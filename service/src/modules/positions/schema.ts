@@ -1,3 +1,5 @@
+import { addMissingColumn, type Db } from '../../db';
+
 /** The tracking box of a member's registered machine: its last fix, work state and an invented track. */
 export const positionsSchema = `
 CREATE TABLE IF NOT EXISTS machine_tracking (
@@ -15,6 +17,13 @@ CREATE TABLE IF NOT EXISTS machine_tracking (
   gps_time TEXT NOT NULL DEFAULT '',
   blue_code INTEGER NOT NULL DEFAULT 0,
   -- JSON list of [lng, lat, "time"]
-  track TEXT NOT NULL DEFAULT '[]'
+  track TEXT NOT NULL DEFAULT '[]',
+  -- Opens the track page of a machine whose owner hides its environmental number; only the owner's list gives it.
+  track_key TEXT DEFAULT (lower(hex(randomblob(16))))
 );
 `;
+
+export function upgradePositions(db: Db): void {
+  addMissingColumn(db, 'machine_tracking', 'track_key', 'TEXT');
+  db.exec('UPDATE machine_tracking SET track_key = lower(hex(randomblob(16))) WHERE track_key IS NULL');
+}

@@ -6,6 +6,7 @@ export interface TrackedMachine {
   member_id: number;
   sn: string;
   code: string;
+  is_display_code: number;
   status: number;
   driver_name: string;
   driver_phone: string;
@@ -26,6 +27,7 @@ export interface TrackedMachine {
   gps_time: string | null;
   blue_code: number | null;
   track: string | null;
+  track_key: string | null;
 }
 
 export type TrackPoint = [lng: number, lat: number, time: string];
@@ -40,7 +42,7 @@ const DELETED = 2;
 const APPROVED = 2;
 
 const SELECT = `SELECT m.*, t.device_number, t.video_channels, t.work_state AS work_state, t.online, t.acc,
-       t.lat AS t_lat, t.lng AS t_lng, t.address, t.speed, t.gps_time, t.blue_code, t.track
+       t.lat AS t_lat, t.lng AS t_lng, t.address, t.speed, t.gps_time, t.blue_code, t.track, t.track_key
   FROM machines m LEFT JOIN machine_tracking t ON t.machine_id = m.id`;
 
 /** The member's approved machines that are not deleted, newest first as in their machine list. */
@@ -59,6 +61,27 @@ export function machineById(db: Db, id: string): TrackedMachine | undefined {
 export function machineByCode(db: Db, code: string): TrackedMachine | undefined {
   if (code === '') return undefined;
   return db.prepare(`${SELECT} WHERE m.code = ? AND m.status <> ? ORDER BY m.created_at, m.id LIMIT 1`).get(code, DELETED) as TrackedMachine | undefined;
+}
+
+/** Whether anyone may see the machine's environmental number. */
+export function codeShown(machine: TrackedMachine): boolean {
+  return machine.is_display_code === 1;
+}
+
+/** What opens the machine's track besides its number: nothing when the number is shown, else its track key. */
+export function trackKeyOf(machine: TrackedMachine): string {
+  return codeShown(machine) ? '' : (machine.track_key ?? '');
+}
+
+/**
+ * The tracked machine whose track the number opens. A hidden number opens it only with the machine's track key,
+ * so a number seen or guessed is not enough.
+ */
+export function trackedByCode(db: Db, code: string, key: string): TrackedMachine | undefined {
+  const machine = machineByCode(db, code);
+  if (!machine?.device_number) return undefined;
+  const needed = trackKeyOf(machine);
+  return needed === '' || key === needed ? machine : undefined;
 }
 
 export function machineByDevice(db: Db, deviceNumber: string): TrackedMachine | undefined {

@@ -61,3 +61,4 @@ function nothingHere(title: string, hint: string): string {
 
 export const noSuchDevice = () => nothingHere('没有这个设备', '请确认设备编号后重试');
 export const noSuchPlace = () => nothingHere('没有这个位置', '请确认分享链接后重试');
+export const tooManyRequests = () => nothingHere('请求过于频繁', '请稍后再试');

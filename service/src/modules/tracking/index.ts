@@ -1,15 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../context';
 import { demoDeviceByNumber } from '../demovideo';
 import { addressOf, nearestPlace } from '../geocode';
 import { baseLayerJson } from '../geocode/baseLayer';
 import { machineTitle } from '../machinery/records';
-import { machineByCode, machineByDevice, trackOf } from '../positions/store';
+import { rateCounter, type RateRule } from '../../rate';
+import { codeShown, machineByDevice, trackedByCode, trackOf } from '../positions/store';
 import type { ServiceModule } from '../types';
-import { noSuchDevice, noSuchPlace, pageCsp, queryText } from './html';
+import { noSuchDevice, noSuchPlace, pageCsp, queryText, tooManyRequests } from './html';
 import { livePage } from './live';
 import { sharePage, sharedPoint } from './share';
 import { trackPage } from './track';
@@ -83,7 +84,22 @@ function trackingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       .send(text);
   const nonceOf = () => randomBytes(16).toString('base64');
 
-  app.get('/tracking/live/', async (request, reply) => {
+  // Device and environmental numbers could otherwise be walked without end: every page counts, found or not.
+  const rates = rateCounter(ctx.db);
+  const pages: RateRule = { bucket: 'tracking-pages', limit: ctx.limits.trackingPagesPerMinute, windowMs: 60_000 };
+  const counted = async (request: FastifyRequest, reply: FastifyReply) => {
+    const now = ctx.now();
+    const allowed = ctx.db.transaction(() => {
+      if (!rates.allows(pages, request.ip, now)) return false;
+      rates.record(pages, request.ip, now);
+      return true;
+    })();
+    if (allowed) return;
+    reply.header('retry-after', String(Math.max(1, Math.ceil(rates.freesIn(pages, request.ip, now) / 1000))));
+    return html(reply, 429, tooManyRequests(), nonceOf());
+  };
+
+  app.get('/tracking/live/', { onRequest: counted }, async (request, reply) => {
     const deviceId = queryText(request.query, 'deviceId').trim();
     const demo = demoDeviceByNumber(ctx, deviceId);
     const machine = demo ? undefined : machineByDevice(ctx.db, deviceId);
@@ -94,7 +110,8 @@ function trackingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       200,
       livePage({
         deviceNumber: deviceId,
-        code: demo?.code ?? machine?.code ?? '',
+        code: demo?.code ?? (machine && codeShown(machine) ? machine.code : ''),
+        sn: machine?.sn ?? '',
         title: demo?.type_brand_model ?? (machine ? machineTitle(machine as unknown as Record<string, unknown>) : ''),
         // The app writes a blank in front of the remark.
         remark: queryText(request.query, 'remark').trim() || (demo?.remark ?? ''),
@@ -103,18 +120,19 @@ function trackingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     );
   });
 
-  app.get('/tracking/locus.html', async (request, reply) => {
+  app.get('/tracking/locus.html', { onRequest: counted }, async (request, reply) => {
     const code = queryText(request.query, 'code').trim();
-    const machine = machineByCode(ctx.db, code);
+    // Only a machine with a tracking box has a track; one whose number is hidden is not found without its key.
+    const machine = trackedByCode(ctx.db, code, queryText(request.query, 'key'));
     const nonce = nonceOf();
-    // Only a machine with a tracking box has a track.
-    if (!machine?.device_number) return html(reply, 404, noSuchDevice(), nonce);
+    if (!machine) return html(reply, 404, noSuchDevice(), nonce);
     const title = machineTitle(machine as unknown as Record<string, unknown>);
-    return html(reply, 200, trackPage({ code: machine.code, title, points: trackOf(machine) }, BASE_LAYER, nonce), nonce);
+    const number = codeShown(machine) ? { label: '环保编号', value: machine.code } : { label: '档案编号', value: machine.sn };
+    return html(reply, 200, trackPage({ number, title, points: trackOf(machine) }, BASE_LAYER, nonce), nonce);
   });
 
   // The map vendor's location share page: `<host>/share/index/lnglat=<lng>,<lat>&src=uriapi`.
-  app.get<{ Params: { spec: string } }>('/tracking/share/index/:spec', async (request, reply) => {
+  app.get<{ Params: { spec: string } }>('/tracking/share/index/:spec', { onRequest: counted }, async (request, reply) => {
     const point = sharedPoint(request.params.spec);
     const nonce = nonceOf();
     if (!point) return html(reply, 404, noSuchPlace(), nonce);

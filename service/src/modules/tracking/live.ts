@@ -2,7 +2,10 @@ import { escapeHtml, page } from './html';
 
 export interface LiveDevice {
   deviceNumber: string;
+  /** The environmental number where its owner shows it, else ''. */
   code: string;
+  /** The archive number, which names the machine where its number is hidden. */
+  sn: string;
   title: string;
   remark: string;
 }
@@ -30,7 +33,7 @@ export function livePage(device: LiveDevice, nonce: string): string {
     ['备注', device.remark],
   ].filter(([, v]) => v !== '');
   const body = `
-<div class="head"><span class="live">直播中</span><b>${escapeHtml(device.code || device.deviceNumber)}</b></div>
+<div class="head"><span class="live">直播中</span><b>${escapeHtml(device.code || device.sn || device.deviceNumber)}</b></div>
 <div class="screen">
   <video src="/content/introvideo.mp4" poster="/content/poster.png" autoplay muted loop playsinline></video>
   <span class="channel">通道1</span><span class="clock" id="clock"></span>

@@ -1,7 +1,8 @@
 import { escapeHtml, page, scriptJson } from './html';
 
 export interface TrackView {
-  code: string;
+  /** The environmental number where its owner shows it, else the archive number. */
+  number: { label: string; value: string };
   title: string;
   /** [lng, lat, time] from the oldest point on. */
   points: [number, number, string][];
@@ -33,7 +34,7 @@ ${baseLayer.styles.map((href) => `<link rel="stylesheet" href="${escapeHtml(href
 <div id="map"></div>
 <div class="panel">
   <div class="row"><b>${escapeHtml(view.title)}</b><button id="play" type="button">回放</button></div>
-  <div>环保编号：${escapeHtml(view.code)}</div>
+  <div>${escapeHtml(view.number.label)}：${escapeHtml(view.number.value)}</div>
   <div>${escapeHtml(first)} 至 ${escapeHtml(last)}，共${view.points.length}个定位点</div>
 </div>
 <script src="/tracking/assets/leaflet.js"></script>

@@ -79,13 +79,19 @@ export function readProfile(request: FastifyRequest, db: Db, member: Member, now
   };
 }
 
-/** A one-line field: the text rule, and no tab or line break either. */
+/** A one-line text field: the text rule, and no tab or line break either. Numbers are refused: their text is not what was sent. */
 function shortText(body: Body, key: string, label: string, max = NAME_MAX): string {
-  const value = body[key];
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   const text = optionalText(body, key, label, Infinity).trim();
   if (/[\t\n\r]/.test(text)) throw new ApiError(400, `${label}格式不正确`);
   if ([...text].length > max) throw new ApiError(400, `${label}不能超过${max}个字`);
+  return text;
+}
+
+/** A region id: its digits, or the region pickers' whole number. */
+function regionId(body: Body, key: string): string {
+  const value = body[key];
+  const text = typeof value === 'number' ? String(value) : shortText(body, key, '城市');
+  if ((typeof value === 'number' && !Number.isSafeInteger(value)) || (text !== '' && !/^-?\d{1,12}$/.test(text))) throw new ApiError(400, '城市不正确');
   return text;
 }
 
@@ -133,7 +139,7 @@ export function checkProfile(db: Db, member: Member, profile: ProfileRow, body: 
     throw new ApiError(400, '资料内容过多');
   }
   for (const [k, v] of extras) {
-    assertStorable([k, v], k);
+    assertStorable([k, v], '资料内容');
     fields[k] = v;
   }
 
@@ -149,9 +155,7 @@ export function checkProfile(db: Db, member: Member, profile: ProfileRow, body: 
   fields.haveOperationCertificate = certificate === true;
   for (const prefix of REGIONS) {
     for (const key of regionKeys(prefix)) {
-      const value = shortText(body, key, '城市');
-      if (key.endsWith('Id') && value !== '' && !/^-?\d{1,12}$/.test(value)) throw new ApiError(400, '城市不正确');
-      fields[key] = value;
+      fields[key] = key.endsWith('Id') ? regionId(body, key) : shortText(body, key, '城市');
     }
   }
   if (fields.followCityId === '') throw new ApiError(400, '请选择关注城市');
