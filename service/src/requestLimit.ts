@@ -1,6 +1,7 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
+import { requestPath } from './paths';
 
 const TOO_MANY_REQUESTS = '请求过于频繁,请稍后再试';
 const MINUTE = 60_000;
@@ -11,13 +12,13 @@ const REFUSAL = JSON.stringify(fail(429, TOO_MANY_REQUESTS));
 const REFUSAL_DELAY_MS = 1000;
 
 /**
- * Counts the requests `counted` picks per client address. Past `perMinute` they are refused in onRequest, before
+ * Counts the requests whose path `counted` picks per client address. Past `perMinute` they are refused in onRequest, before
  * their body is read, with the envelope and Retry-After a second later; one that keeps asking stays refused until it
  * pauses a minute.
  * Refusals are not logged one by one: an address is logged at warn when it goes over, then once a minute at most.
  * Returns whether a request was refused, so that its request line is left out of the log.
  */
-export function limitRequests(app: FastifyInstance, perMinute: number, counted: (request: FastifyRequest) => boolean) {
+export function limitRequests(app: FastifyInstance, perMinute: number, counted: (path: string) => boolean) {
   app.register(fastifyRateLimit, { global: false, max: perMinute, timeWindow: MINUTE, continueExceeding: true });
   let check: ReturnType<FastifyInstance['createRateLimit']>;
   app.addHook('onReady', async () => {
@@ -35,7 +36,7 @@ export function limitRequests(app: FastifyInstance, perMinute: number, counted: 
   };
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!counted(request)) return;
+    if (!counted(requestPath(request))) return;
     const limit = await check(request);
     if (limit.isAllowed || !limit.isExceeded) return;
     refused.add(request);
