@@ -131,7 +131,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
   // The API only: the app's files, the content host and settings.json are what a cold start fetches.
-  const refused = limitRequests(app, ctx.limits.apiRequestsPerMinute, isCountedPath);
+  const refused = limitRequests(app, { perMinute: ctx.limits.apiRequestsPerMinute, perSecond: ctx.limits.apiRequestsPerSecond }, isCountedPath);
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');

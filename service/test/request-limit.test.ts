@@ -114,6 +114,50 @@ describe('the request limit per client address', () => {
   });
 });
 
+describe('the short window of the request limit', () => {
+  const PER_SECOND = 4;
+  beforeEach(async () => {
+    await svc.close();
+    svc = await startService({ appDist: dist, limits: { apiRequestsPerMinute: 1000, apiRequestsPerSecond: PER_SECOND } });
+  });
+  /** `n` requests sent together from one address, and the clock moved on until all are answered. */
+  const together = async (from: string, n: number) => {
+    const replies = Promise.all(Array.from({ length: n }, () => sendList(from)));
+    return (await settled(replies)).map((r) => [r.statusCode, r.headers['retry-after']]);
+  };
+  const answered = [200, undefined];
+  const refused = [429, '1'];
+
+  it('answers a burst up to its figure and refuses the rest a second late, until the address pauses for a second', async () => {
+    const sent: ReturnType<typeof sendList>[] = [];
+    const send = (from: string, n: number) => sent.push(...Array.from({ length: n }, () => sendList(from)));
+    send(FLOODER, PER_SECOND + 3);
+    send(OTHER, PER_SECOND);
+    await vi.advanceTimersByTimeAsync(600);
+    send(FLOODER, 1);
+    // past the first second, but within a second of the last refused request
+    await vi.advanceTimersByTimeAsync(900);
+    send(FLOODER, 1);
+    const replies = await settled(Promise.all(sent));
+    expect(replies.map((r) => [r.statusCode, r.headers['retry-after']])).toEqual([
+      ...Array(PER_SECOND).fill(answered),
+      ...Array(3).fill(refused),
+      ...Array(PER_SECOND).fill(answered),
+      refused,
+      refused,
+    ]);
+    // its last refusal came a second late: the address has paused since
+    expect(await together(FLOODER, PER_SECOND)).toEqual(Array(PER_SECOND).fill(answered));
+  });
+
+  it('lets an address ask at its figure every second, minute after minute', async () => {
+    for (let second = 0; second < 90; second++) {
+      expect(await together(FLOODER, PER_SECOND)).toEqual(Array(PER_SECOND).fill(answered));
+      vi.setSystemTime(Date.now() + 1000);
+    }
+  });
+});
+
 describe('the path every decision is made on', () => {
   const BANNER = '/appapi/vtm/home/banner/1';
   // 'route': the router takes it to the banner route; 'unknown': no route of the API has it; 'malformed': the file
