@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 
 const API = /^\/(appapi|clbsapi)(\/|$)/i;
-const PLAIN = /%|\/\/|\/\.|[?#]/;
+// a path with none of these is its own normal form
+const TO_NORMALISE = /%|\/\/|\/\.|[?#]/;
 
 /** Whether a path `requestPath` gave is the API's (in any case: a path that only looks like it gets the API's envelope). */
 export function isApiPath(path: string): boolean {
@@ -35,7 +36,7 @@ function withoutDotSegments(path: string): string {
  */
 export function requestPath(request: FastifyRequest): string {
   const url = request.url;
-  if (!PLAIN.test(url)) return url;
+  if (!TO_NORMALISE.test(url)) return url;
   const end = url.search(/[?#]/);
   const path = decoded(end < 0 ? url : url.slice(0, end));
   const route = request.routeOptions.url;
