@@ -489,7 +489,8 @@ async function listEndpoint(svc) {
 
 // ---- service flooded by one client address -------------------------------------------------------
 const FLOOD_CONNECTIONS = 128;
-const FLOOD_SETTLE_MS = 2000;
+// the honest client starts inside the flood's first second, when one address could spend its whole minute
+const FLOOD_HONEST_FROM_MS = 500;
 const HONEST_RATE = 50;
 const HONEST_SECONDS = 10;
 
@@ -529,7 +530,7 @@ function flooder({ url, from, connections, deadline, most }) {
   });
 }
 
-/** One address (127.0.0.2) floods the list endpoint; another (127.0.0.3) asks at a member's pace: its p50 and p99. */
+/** One address (127.0.0.2) floods the list endpoint; another (127.0.0.3) asks at a member's pace from 0.5 s on: its p50 and p99. */
 async function floodedList(svc) {
   const url = `${svc.url}appapi/vtm/lease/list`;
   const honest = new Agent({ keepAlive: true, maxSockets: 16, localAddress: '127.0.0.3' });
@@ -539,7 +540,7 @@ async function floodedList(svc) {
   const told = () => new Promise((ok, fail) => (worker.once('message', ok), worker.once('error', fail)));
   await told();
   const started = performance.now();
-  await new Promise((r) => setTimeout(r, FLOOD_SETTLE_MS));
+  await new Promise((r) => setTimeout(r, FLOOD_HONEST_FROM_MS));
   const latency = await steadyLatency(url, honest, HONEST_RATE, HONEST_SECONDS);
   const statuses = told();
   worker.postMessage('stop');
@@ -565,8 +566,8 @@ const met = (ok) => (ok ? 'met' : 'NOT met');
 ensureInstalled();
 build();
 const executablePath = ensureChromium();
-// The bench's own steady load is no member: the limit per address is lifted here, and kept in the flooded measurement.
-const svc = await startService(LONG_LIST, { API_REQUESTS_PER_MINUTE: '1000000000' });
+// The bench's own steady load is no member: the limits per address are lifted here, and kept in the flooded measurement.
+const svc = await startService(LONG_LIST, { API_REQUESTS_PER_MINUTE: '1000000000', API_REQUESTS_PER_SECOND: '1000000000' });
 browser.instance = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -641,7 +642,7 @@ try {
   console.log(`  p50 latency:                        ${ms1(load.p50)}`);
   console.log(`  p99 latency:                        ${ms1(load.p99)}   aim: under 10 ms — ${met(load.p99 < 10)}`);
   console.log(`  slowest:                            ${ms1(load.max)}`);
-  console.log(`List endpoint while 127.0.0.2 floods it over ${FLOOD_CONNECTIONS} connections (${flooded.count} requests from 127.0.0.3, ${HONEST_RATE} a second)`);
+  console.log(`List endpoint while 127.0.0.2 floods it over ${FLOOD_CONNECTIONS} connections (${flooded.count} requests from 127.0.0.3, ${HONEST_RATE} a second from ${FLOOD_HONEST_FROM_MS / 1000} s on)`);
   console.log(`  p50 latency:                        ${ms1(flooded.p50)}`);
   console.log(`  p99 latency:                        ${ms1(flooded.p99)}   aim: under 50 ms — ${met(flooded.p99 < 50)}`);
   console.log(`  flood answered / refused:           ${flooded.answered} / ${flooded.refused} (${Math.round(flooded.perSecond)} requests a second)`);

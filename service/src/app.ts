@@ -15,6 +15,7 @@ import { serveUploads } from './modules/storage/files';
 import { seeds } from './seed';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import { RATE_SCHEMA } from './rate';
+import { isApiPath, isCountedPath, requestPath } from './paths';
 import { limitRequests } from './requestLimit';
 
 export interface BuildOptions {
@@ -40,15 +41,6 @@ export const STORAGE_BASE = '/clbsapi';
 const BODY_LIMIT = 1024 * 1024;
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
 const DEFAULT_CONTENT = fileURLToPath(new URL('../content', import.meta.url));
-
-function isApiPath(url: string): boolean {
-  return /^\/(appapi|clbsapi)(\/|$|\?)/.test(url);
-}
-
-function pathOf(url: string): string {
-  const q = url.indexOf('?');
-  return q < 0 ? url : url.slice(0, q);
-}
 
 function loggerOptions(option: BuildOptions['logger']) {
   if (!option) return false;
@@ -114,7 +106,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     // A path the router cannot decode (/appapi/vtm/lease/%FF) gets an envelope, not the framework's body echoing it.
     clientErrorHandler: answerClientError,
     frameworkErrors: (_err, request, reply: FastifyReply) => {
-      const api = isApiPath(request.url);
+      const api = isApiPath(requestPath(request));
       reply.header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
       reply.code(api ? 200 : 400).send(fail(400, '请求地址不正确'));
     },
@@ -139,14 +131,14 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
   // The API only: the app's files, the content host and settings.json are what a cold start fetches.
-  const refused = limitRequests(app, ctx.limits.apiRequestsPerMinute, (request) => isApiPath(request.url));
+  const refused = limitRequests(app, { perMinute: ctx.limits.apiRequestsPerMinute, perSecond: ctx.limits.apiRequestsPerSecond }, isCountedPath);
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     // Sign-in records, whole phone numbers and members' own data: no cache, proxy or back-forward store keeps them.
     // A route that holds none keeps its own lifetime, on its own replies only (not on a failure).
     const ownLifetime = request.routeOptions.config?.cacheable && (reply.statusCode === 200 || reply.statusCode === 304);
-    if (isApiPath(request.url) && !ownLifetime) reply.header('cache-control', 'no-store');
+    if (isApiPath(requestPath(request)) && !ownLifetime) reply.header('cache-control', 'no-store');
     const type = String(reply.getHeader('content-type') ?? '');
     // A page that brings its own policy (the stand-ins of outside pages, framed by the app) keeps it.
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
@@ -157,7 +149,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   app.addHook('onResponse', async (request, reply) => {
     if (refused(request)) return;
-    request.log.info({ method: request.method, url: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request');
+    request.log.info({ method: request.method, url: requestPath(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request');
   });
 
   // The app sends content-type JSON with empty bodies; those count as {}.
@@ -179,7 +171,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   });
 
   const send = (request: FastifyRequest, reply: FastifyReply, code: number, msg: string, status = 200) => {
-    if (!isApiPath(request.url)) return reply.code(Math.max(status, 400)).send(fail(code, msg));
+    if (!isApiPath(requestPath(request))) return reply.code(Math.max(status, 400)).send(fail(code, msg));
     return reply.code(request.routeOptions.config?.statusTested ? code : status).send(fail(code, msg));
   };
 
@@ -195,7 +187,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (isApiPath(request.url)) return reply.code(200).send(fail(404, '接口不存在'));
+    if (isApiPath(requestPath(request))) return reply.code(200).send(fail(404, '接口不存在'));
     return reply.code(404).send(fail(404, '内容不存在'));
   });
 

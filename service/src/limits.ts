@@ -61,6 +61,8 @@ export interface Limits extends SignInCaps {
   // Requests per client address over the whole API.
   /** API requests one client address may send in a minute; one that keeps asking past it stays refused until it pauses a minute. */
   apiRequestsPerMinute: number;
+  /** The same in any one second, so that a flood's first second does not hold the other addresses up. */
+  apiRequestsPerSecond: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -78,6 +80,8 @@ export const DEFAULT_LIMITS: Limits = {
 
   // The app at its busiest sends about 65 a minute (paging the Nearby tab to 500 markers); members behind one address share it.
   apiRequestsPerMinute: 1200,
+  // The app's busiest second is about 14 (a fast list scroll); a flood's first second answered this many costs the others little.
+  apiRequestsPerSecond: 60,
 };
 
 const SETTINGS: [name: string, key: keyof Limits, unit: number][] = [
@@ -92,6 +96,7 @@ const SETTINGS: [name: string, key: keyof Limits, unit: number][] = [
   ['TRACKING_PAGES_PER_MINUTE', 'trackingPagesPerMinute', 1],
 
   ['API_REQUESTS_PER_MINUTE', 'apiRequestsPerMinute', 1],
+  ['API_REQUESTS_PER_SECOND', 'apiRequestsPerSecond', 1],
 ];
 
 /** The limits set in the environment; a value that is not a positive number stops the start with its name. */

@@ -1,8 +1,10 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
+import { requestPath } from './paths';
 
 const TOO_MANY_REQUESTS = '请求过于频繁,请稍后再试';
+const SECOND = 1000;
 const MINUTE = 60_000;
 // One text for every refusal, made once.
 const REFUSAL = JSON.stringify(fail(429, TOO_MANY_REQUESTS));
@@ -10,18 +12,27 @@ const REFUSAL = JSON.stringify(fail(429, TOO_MANY_REQUESTS));
 // not as many as the event loop can answer, so the other clients' requests do not queue behind them.
 const REFUSAL_DELAY_MS = 1000;
 
+export interface RequestLimit {
+  perMinute: number;
+  /** The short window: without it one address could spend its whole minute in its first second. */
+  perSecond: number;
+}
+
 /**
- * Counts the requests `counted` picks per client address. Past `perMinute` they are refused in onRequest, before
- * their body is read, with the envelope and Retry-After a second later; one that keeps asking stays refused until it
- * pauses a minute.
+ * Counts the requests whose path `counted` picks per client address, in a minute and in a second. Past either figure
+ * they are refused in onRequest, before their body is read, with the envelope and Retry-After a second later; one
+ * that keeps asking stays refused until it pauses for that window.
  * Refusals are not logged one by one: an address is logged at warn when it goes over, then once a minute at most.
  * Returns whether a request was refused, so that its request line is left out of the log.
  */
-export function limitRequests(app: FastifyInstance, perMinute: number, counted: (request: FastifyRequest) => boolean) {
-  app.register(fastifyRateLimit, { global: false, max: perMinute, timeWindow: MINUTE, continueExceeding: true });
-  let check: ReturnType<FastifyInstance['createRateLimit']>;
+export function limitRequests(app: FastifyInstance, limit: RequestLimit, counted: (path: string) => boolean) {
+  app.register(fastifyRateLimit, { global: false, continueExceeding: true });
+  let checks: ReturnType<FastifyInstance['createRateLimit']>[];
   app.addHook('onReady', async () => {
-    check = app.createRateLimit();
+    checks = [
+      app.createRateLimit({ max: limit.perMinute, timeWindow: MINUTE }),
+      app.createRateLimit({ max: limit.perSecond, timeWindow: SECOND }),
+    ];
   });
 
   const refused = new WeakSet<FastifyRequest>();
@@ -31,17 +42,19 @@ export function limitRequests(app: FastifyInstance, perMinute: number, counted: 
     if (now - (told.get(key) ?? -Infinity) < MINUTE) return;
     if (told.size >= 10_000) told.clear();
     told.set(key, now);
-    request.log.warn({ client: key, perMinute }, 'client over the request limit');
+    request.log.warn({ client: key, ...limit }, 'client over the request limit');
   };
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!counted(request)) return;
-    const limit = await check(request);
-    if (limit.isAllowed || !limit.isExceeded) return;
+    if (!counted(requestPath(request))) return;
+    // every window counts the request, so one that is refused in the short one still counts in the minute
+    const limits = await Promise.all(checks.map((check) => check(request)));
+    const retryAfter = Math.max(0, ...limits.map((l) => (!l.isAllowed && l.isExceeded ? l.ttlInSeconds : 0)));
+    if (retryAfter === 0) return;
     refused.add(request);
-    tell(request, limit.key);
+    tell(request, limits[0].key);
     await new Promise((done) => setTimeout(done, REFUSAL_DELAY_MS));
-    reply.code(429).header('retry-after', limit.ttlInSeconds).type('application/json; charset=utf-8').send(REFUSAL);
+    reply.code(429).header('retry-after', retryAfter).type('application/json; charset=utf-8').send(REFUSAL);
     return reply;
   });
 

@@ -40,6 +40,7 @@ describe('bad requests answer an envelope', () => {
 
   it.each([
     ['an application path', '/appapi/vtm/lease/%FF', 200],
+    ['application path with an encoded letter', '/%61ppapi/vtm/lease/%FF', 200],
     ['a storage path', '/clbsapi/api/%E0%A4%A', 200],
     ['a content path', '/content/%FF', 400],
   ])('answers an undecodable %s with its own envelope, not the path', async (_name, url, status) => {

@@ -34,7 +34,9 @@ const START = Date.parse('2026-05-01T08:00:00Z');
 export async function startService(extra: Partial<BuildOptions> = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'cjt-service-'));
   const clock = { t: START };
-  const make = () => buildApp({ dataDir, now: () => clock.t, ...extra });
+  // Tests send in a moment what a member sends in minutes: the short window binds only where a test sets it.
+  const limits = { apiRequestsPerSecond: 1_000_000, ...extra.limits };
+  const make = () => buildApp({ dataDir, now: () => clock.t, ...extra, limits });
   let app = make();
   let publicKey: forge.pki.rsa.PublicKey | undefined;
 
