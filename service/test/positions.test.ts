@@ -127,6 +127,15 @@ describe('machine owner phone', () => {
     expect(JSON.stringify(reply)).not.toContain(row.owner_contact);
   });
 
+  it('answers null for a registered machine’s number its owner hides, as for one it does not know', async () => {
+    db().prepare('UPDATE machines SET is_display_code = 0 WHERE id = ?').run(idOf('excavator'));
+    try {
+      expect(await phone({ Code: '苏A8H2K7' })).toEqual({ code: 200, msg: '成功', data: null });
+    } finally {
+      db().prepare('UPDATE machines SET is_display_code = 1 WHERE id = ?').run(idOf('excavator'));
+    }
+  });
+
   it('answers null for a code it does not know', async () => {
     expect(await phone({ Code: 'XX0000000' })).toEqual({ code: 200, msg: '成功', data: null });
   });

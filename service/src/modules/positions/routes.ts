@@ -8,7 +8,7 @@ import { phoneLookups } from '../listings/contact';
 import { haversineKm, maskPhone } from '../listings/format';
 import { idKey } from '../listings/records';
 import { machinePictures, machineTitle } from '../machinery/records';
-import { machineByCode, machineById, machinesOf, trackKeyOf, TRADING_STATES, WORK_TEXT, type TrackedMachine } from './store';
+import { codeShown, machineByCode, machineById, machinesOf, trackKeyOf, TRADING_STATES, WORK_TEXT, type TrackedMachine } from './store';
 import { nearbyOwnerContact } from '../nearby/owners';
 
 const NOT_FOUND = '机械不存在';
@@ -117,8 +117,9 @@ export function positionRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     // Other members' machines on the nearby map first, then registered ones.
     const nearby = nearbyOwnerContact(db, code);
     if (nearby) return ok(maskPhone(nearby));
+    // A number its owner hides names nothing, as on the map.
     const machine = machineByCode(db, code);
-    const owner = machine ? findMember(db, machine.member_id) : undefined;
+    const owner = machine && codeShown(machine) ? findMember(db, machine.member_id) : undefined;
     return ok(owner ? maskPhone(owner.phone) : null);
   });
 }
