@@ -269,6 +269,17 @@ describe('region choices', () => {
     expect((sheet().props('tree') as { name: string }[]).map((n) => n.name)).toEqual(['不限', '河北省']);
   });
 
+  it('a list closed while its tree is asked for leaves no mask behind', async () => {
+    const f = fakeApi([]);
+    const { wrapper } = mountList(Material, 'pages/info/material', f.api);
+    await flushPromises();
+    Object.assign(f.api, { getCity: vi.fn(() => new Promise(() => undefined)) });
+    await tap(wrapper, 'address');
+    expect(feedback.mask.count).toBe(1);
+    wrapper.unmount();
+    expect(feedback.mask.count).toBe(0);
+  });
+
   it('a region cell whose tree cannot be had again says so and opens nothing', async () => {
     const f = fakeApi([]);
     const { wrapper } = mountList(Material, 'pages/info/material', f.api);
