@@ -299,7 +299,7 @@ describe('Home tab order of work', () => {
     expect(later().versionAsked).toBe(false);
     await draw();
     expect(later()).toMatchObject({ carousels: 3, shortcuts: 5, versionAsked: true });
-    expect(later().ticker).toContain('最新');
+    expect(later().ticker).toContain('发布了');
     expect(wrapper.find('.hot-room').exists()).toBe(false);
   });
 
