@@ -5,7 +5,7 @@ export type Profile = Record<string, any>;
 
 const REGION_FIELDS = ['location', 'follow', 'workAddress'].flatMap((p) => [`${p}ProvinceId`, `${p}Province`, `${p}CityId`, `${p}City`]);
 /** The fields the inputs edit: each goes back as a text. */
-export const TEXT_FIELDS = ['nickName', 'name', 'birthday', 'contactsName', 'contactsPhone'] as const;
+const TEXT_FIELDS = ['nickName', 'name', 'birthday', 'contactsName', 'contactsPhone'] as const;
 const TEXTS = [...TEXT_FIELDS, 'userId', 'sex', 'sexId', 'identity', ...REGION_FIELDS];
 
 const absent = (v: unknown) => v === undefined || v === null || v === '';
