@@ -173,7 +173,7 @@ test('a profile whose fields have the wrong types is a failed load, and "完成"
   await phone.close();
 });
 
-test('a machine count that fails says so once and leaves the card without the no-machine prompt; the last count stays', async () => {
+test('a machine count that fails is told as a failure and leaves the card without the no-machine prompt; the last count stays', async () => {
   const phone = await phoneWith(15_000);
   const { page } = phone;
   type Fault = { status: number; body: string; says: RegExp };
