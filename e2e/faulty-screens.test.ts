@@ -89,6 +89,10 @@ test('the address search skips entries that are not places and tells a failed se
   reply = { status: 0, data: [] };
   await input.fill('甲地广场东');
   await search.locator('[data-test=search-outcome]', { hasText: '没有找到相关地址' }).waitFor();
+  // an answer that holds no list is a failure, not an empty result
+  reply = { status: 0, data: '甲地' };
+  await input.fill('甲地广场西');
+  await search.locator('[data-test=search-outcome]', { hasText: '地址搜索失败，请稍后重试' }).waitFor();
   await phone.close();
 });
 
@@ -131,5 +135,108 @@ test('a publish form asks for the region tree again when it failed, and a failed
   await phone.shot('faulty-consent-back-free');
   await back.click();
   await form.waitFor({ state: 'detached' });
+  await phone.close();
+});
+
+test('a profile whose fields have the wrong types is a failed load, and "完成" posts no object nor a blank for a field the service holds', async () => {
+  const phone = await phoneWith(15_000);
+  const { page } = phone;
+  let malformed = true;
+  await page.route('**/vtm/user/detail', async (route) => {
+    const res = await route.fetch();
+    const record = (await res.json()).data;
+    if (!malformed) return route.fulfill({ response: res });
+    await route.fulfill({ response: res, json: { code: 200, data: { ...record, userId: { id: record.userId }, name: { text: record.name }, img: { url: {} }, sex: {} } } });
+  });
+  const posted: Record<string, unknown>[] = [];
+  await page.route('**/appapi/vtm/user', (route) => (route.request().method() === 'POST' && posted.push(route.request().postDataJSON()), route.fallback()));
+  await goTo(page, 'pages/user/edit');
+  const edit = topPage(page, 'pages/user/edit');
+  const failed = edit.locator('[data-test=load-failed]');
+  await failed.waitFor();
+  assert.equal(await edit.locator('[data-test=submit]').count(), 0, 'nothing to save');
+  await phone.shot('faulty-profile-malformed');
+
+  malformed = false;
+  await failed.locator('[data-test=retry]').click();
+  assert.equal(await edit.locator('[data-test=name]').inputValue(), '王建国');
+  await edit.locator('[data-test=follow-city]').click();
+  await page.locator('.van-picker__confirm').last().click();
+  await edit.locator('[data-test=submit]').click();
+  await edit.waitFor({ state: 'detached' });
+  assert.equal(posted.length, 1);
+  const [body] = posted;
+  assert.equal(body!.name, '王建国');
+  assert.equal(typeof body!.userId, 'string');
+  const objects = Object.entries(body!).filter(([k, v]) => k !== 'img' && v !== null && typeof v === 'object');
+  assert.deepEqual(objects, [], 'a text field posted as an object');
+  await phone.close();
+});
+
+test('a machine count that fails is told as a failure and leaves the card without the no-machine prompt; the last count stays', async () => {
+  const phone = await phoneWith(15_000);
+  const { page } = phone;
+  type Fault = { status: number; body: string; says: RegExp };
+  let fault: Fault | null = null;
+  await page.route('**/vtm/user/number', (route) => (fault ? route.fulfill({ status: fault.status, contentType: 'application/json', body: fault.body }) : route.fallback()));
+  const me = topPage(page, 'pages/user/user');
+  const tab = (name: string) => page.locator('nav.tabbar').getByText(name, { exact: true }).click();
+  const faults: Fault[] = [
+    { status: 500, body: '<html>500</html>', says: /网络异常/ },
+    { status: 200, body: JSON.stringify({ code: 500 }), says: /机械数量加载失败/ },
+    { status: 200, body: JSON.stringify({ code: 200, data: null }), says: /机械数量加载失败/ },
+  ];
+  for (const f of faults) {
+    fault = f;
+    await tab('我的');
+    await toast(page).filter({ hasText: f.says }).waitFor();
+    await me.locator('[data-test=machines]').getByText('我的机械').waitFor();
+    assert.equal(await me.getByText('您还未添加机械，快去添加吧~').count(), 0, f.body);
+    assert.equal(await me.locator('[data-test=counter-0]').count(), 0, f.body);
+    if (f === faults[0]) await phone.shot('faulty-me-count-failed');
+    await toast(page).waitFor({ state: 'hidden' });
+    await tab('首页');
+  }
+  fault = null;
+  await tab('我的');
+  await me.locator('[data-test=counter-0] strong', { hasText: '6' }).waitFor();
+  await tab('首页');
+  fault = faults[2]!;
+  await tab('我的');
+  await toast(page).filter({ hasText: fault.says }).waitFor();
+  assert.equal((await me.locator('[data-test=counter-0] strong').innerText()).trim(), '6');
+  await phone.close();
+});
+
+test('my machines: a reply that is no list is a failed load, and a tab switch that fails leaves the rows as they were', async () => {
+  const phone = await phoneWith(15_000);
+  const { page } = phone;
+  let reply: unknown = { code: 200, data: null };
+  await page.route('**/vtm/machinery/my', (route) => (reply ? route.fulfill(json(reply)) : route.fallback()));
+  await goTo(page, 'pages/user/mymachine');
+  const list = topPage(page, 'pages/user/mymachine');
+  const failed = list.locator('[data-test=load-failed]');
+  await failed.waitFor();
+  assert.equal(await list.getByText('暂无数据~').count(), 0);
+  reply = { code: 200, data: '暂无' };
+  await failed.locator('[data-test=retry]').click();
+  await page.waitForTimeout(300);
+  await failed.waitFor();
+  assert.equal(await list.getByText('暂无数据~').count(), 0);
+  await phone.shot('faulty-mymachine-no-list');
+
+  reply = null;
+  await failed.locator('[data-test=retry]').click();
+  const rows = list.locator('[data-test=machine-row]');
+  await rows.nth(5).waitFor();
+  const before = await rows.allInnerTexts();
+  for (const [tab, fault] of [['审核中', { code: 500, msg: '服务繁忙' }], ['未通过', { code: 200, data: null }]] as const) {
+    reply = fault;
+    await list.locator('[data-test=tab]', { hasText: tab }).click();
+    await toast(page).filter({ hasText: 'msg' in fault ? fault.msg : '机械加载失败' }).waitFor();
+    assert.deepEqual(await rows.allInnerTexts(), before, tab);
+    assert.equal(await failed.count(), 0, tab);
+  }
+  await phone.shot('faulty-mymachine-tab-failed');
   await phone.close();
 });

@@ -45,6 +45,21 @@ describe('location chooser', () => {
     expect(document.querySelector('[data-test=location-chooser]')).toBeNull();
   }, 30000);
 
+  it.each([
+    ['an HTTP error', () => new Response('Bad Gateway', { status: 502 })],
+    ['an answer without a place', () => new Response(JSON.stringify({ status: 0, result: '无' }))],
+    ['an answer without a list of places', () => new Response(JSON.stringify({ status: 0, result: { address: '湖南省长沙市岳麓区', pois: '无' } }))],
+  ])('says that the places near the centre failed after %s, and a tap on the line asks again', async (_name, failure) => {
+    const answers = [failure, () => new Response(JSON.stringify({ status: 0, result: { address: '湖南省长沙市岳麓区', pois } }))];
+    vi.stubGlobal('fetch', vi.fn(async () => answers.shift()!()));
+    const chosen = chooseLocation({ latitude: 28.2, longitude: 112.9 });
+    await click('[data-test=chooser-failed]');
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-test=chooser-poi]')).toHaveLength(2));
+    expect(document.querySelector('[data-test=chooser-failed]')).toBeNull();
+    await click('[data-test=chooser-cancel]');
+    await expect(chosen).resolves.toBeNull();
+  }, 30000);
+
   it('hands back nothing when cancelled', async () => {
     const chosen = chooseLocation({ latitude: 28.2, longitude: 112.9 });
     await click('[data-test=chooser-cancel]');

@@ -160,6 +160,41 @@ describe('my machines list', () => {
     expect(p.w.get('[data-test=tab].on').text()).toBe('审核中');
   });
 
+  it('a tab switch that fails leaves the rows as they were, under the tab tapped, and says so', async () => {
+    const p = await open({});
+    p.fix().fail();
+    await flush();
+    await p.answer(p.calls()[0], ['甲', '乙']);
+    for (const [i, reply, says] of [
+      [1, { code: 500, msg: '服务繁忙' }, '服务繁忙'],
+      [2, { code: 200, data: null }, '机械加载失败，请重试'],
+      [3, { code: 200, data: '无' }, '机械加载失败，请重试'],
+    ] as const) {
+      await p.w.findAll('[data-test=tab]')[i].trigger('click');
+      p.calls().at(-1)!.resolve(reply);
+      await flush();
+      expect(p.rows()).toEqual(['甲', '乙']);
+      expect(p.w.get('[data-test=tab].on').text()).toBe(['全部', '审核中', '未通过', '已通过'][i]);
+      expect(toast).toHaveBeenLastCalledWith(says);
+    }
+    expect(p.w.find('[data-test=load-failed]').exists()).toBe(false);
+  });
+
+  it('a row shows only the texts the machine has: no stand-in for an empty state or address, the reason without a prefix', async () => {
+    const p = await open({});
+    p.fix().fail();
+    await flush();
+    p.calls()[0].resolve({
+      code: 200,
+      data: { data: [{ machineryId: 'm1', title: '挖掘机', workState: '', carState: '在线', accState: null, curAddress: '', verifyStatus: 3, verifyReason: '照片不清晰', status: 1 }] },
+    });
+    await flush();
+    const row = p.w.get('[data-test=machine-row]');
+    expect(row.findAll('.chip').map((c) => c.text())).toEqual(['网络在线']);
+    expect(row.get('.place').text()).toBe('');
+    expect(row.get('[data-test=reason]').text()).toBe('照片不清晰');
+  });
+
   it('a refused list toasts its message; a refusal of a superseded request says nothing', async () => {
     const p = await open({ cat: '1' });
     p.fix().fail();
@@ -191,6 +226,17 @@ describe('my machine detail', () => {
     return { w, svc, show, reads, bar };
   }
   const rec = (verifyStatus: number, status = 1) => ({ code: 200, data: { machineryId: ID, title: '挖掘机', verifyStatus, status, files: [] } });
+
+  it.each([
+    ['照片不清晰', '照片不清晰'],
+    ['', ''],
+  ])('a rejected machine with the reason %j shows its box with %j and nothing else', async (verifyReason, shown) => {
+    const p = await open();
+    await flush();
+    p.reads()[0].resolve({ code: 200, data: { ...rec(3).data, verifyReason } });
+    await flush();
+    expect(p.w.get('[data-test=reason]').text()).toBe(shown);
+  });
 
   it('shows only the latest of repeated loads', async () => {
     const p = await open();

@@ -14,6 +14,7 @@ import Pub from '@/pages/user/pub.vue';
 import MyCollect from '@/pages/user/mycollect.vue';
 import Me from '@/pages/user/user.vue';
 import ProfileEditor from '@/pages/user/edit.vue';
+import { readProfile } from '@/pages/user/profile';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -273,7 +274,7 @@ describe('the Me tab', () => {
 });
 
 describe('the profile editor', () => {
-  it('a profile refused without msg offers "重新加载"; a loaded name that is no text shows and saves as none', async () => {
+  it('a profile refused without msg, or with a field of the wrong type, offers "重新加载" and nothing to save; a sound one saves its fields', async () => {
     const f = fakeApi();
     Object.assign(f.api, { user: `${f.api.baseUrl}/vtm/user`, getCity: () => Promise.resolve([]) });
     store.set('userinfo', { token: 't', phone: '13800000001' });
@@ -284,12 +285,35 @@ describe('the profile editor', () => {
     await flush();
     expect(ed.wrapper.get('[data-test=load-failed]').text()).toContain('个人信息暂时无法加载');
     await ed.wrapper.get('[data-test=retry]').trigger('click');
-    lastCall(f.calls, '/vtm/user/detail').resolve({ code: 200, data: { userId: 'u1', name: { first: '王' }, nickName: 7, followCityId: '1' } });
+    lastCall(f.calls, '/vtm/user/detail').resolve({ code: 200, msg: '操作成功', data: { userId: 'u1', name: { first: '王' }, nickName: 7, followCityId: '1' } });
     await flush();
-    expect((ed.wrapper.get('[data-test=name]').element as HTMLInputElement).value).toBe('');
+    expect(ed.wrapper.get('[data-test=load-failed]').text()).toContain('个人信息暂时无法加载');
+    expect(ed.wrapper.find('form').exists()).toBe(false);
+    await ed.wrapper.get('[data-test=retry]').trigger('click');
+    lastCall(f.calls, '/vtm/user/detail').resolve({ code: 200, data: { userId: 'u1', name: '王建国', nickName: 7, followCityId: '1' } });
+    await flush();
+    expect((ed.wrapper.get('[data-test=name]').element as HTMLInputElement).value).toBe('王建国');
     expect((ed.wrapper.get('[data-test=nickName]').element as HTMLInputElement).value).toBe('7');
     await ed.wrapper.get('form').trigger('submit');
     await flush();
-    expect(lastCall(f.calls, '/vtm/user').data).toMatchObject({ name: '', nickName: '7' });
+    expect(lastCall(f.calls, '/vtm/user').data).toMatchObject({ name: '王建国', nickName: '7' });
+  });
+
+  const SOUND = { userId: 'u1', name: '王建国', nickName: null, sexId: '', sex: '', identity: 2, img: '', haveOperationCertificate: true, followCityId: 110100, followCity: '北京市', extra: { kept: 1 } };
+  it.each([
+    ['a name that is an object', { name: { text: '王建国' } }],
+    ['a userId that is an object', { userId: { id: 'u1' } }],
+    ['a sex that is an object', { sex: {} }],
+    ['a sexId that is a list', { sexId: [1] }],
+    ['a city id that is an object', { followCityId: { id: 110100 } }],
+    ['a picture that is a text', { img: 'a.jpg' }],
+    ['a picture whose address is an object', { img: { url: {}, id: 3 } }],
+    ['a certificate that is a text', { haveOperationCertificate: 'true' }],
+  ])('a profile with %s is not read', (_name, fault) => expect(readProfile({ ...SOUND, ...fault })).toBeNull());
+
+  it('a sound profile is read with its input fields as texts and every other field as it came', () => {
+    expect(readProfile(SOUND)).toEqual({ ...SOUND, nickName: '', birthday: '', contactsName: '', contactsPhone: '' });
+    expect(readProfile({ ...SOUND, img: { url: 'https://x/a.jpg', id: 3 } })?.img).toEqual({ url: 'https://x/a.jpg', id: 3 });
+    for (const data of [null, [], '王建国']) expect(readProfile(data)).toBeNull();
   });
 });

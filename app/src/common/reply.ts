@@ -29,9 +29,12 @@ export function isRecord(value: unknown): value is Record<string, any> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** A refused request's message, or `fallback` when it has none; the client has already spoken when the reply explained nothing. */
+/**
+ * A failed request's message, or `fallback` when it has none; the client has already spoken when the reply explained nothing.
+ * A code 200 whose `data` was unusable failed too: its `msg` speaks of a success and is not shown.
+ */
 export function refused(res: HttpReply, fallback: string): void {
-  const msg = String(res.data?.msg ?? '').trim();
+  const msg = isOk(res) ? '' : String(res.data?.msg ?? '').trim();
   if (msg) showToast(msg);
   else if (!res.notified) showToast(fallback);
 }

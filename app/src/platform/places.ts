@@ -14,7 +14,7 @@ export interface ReverseGeocodeResult {
 }
 
 export interface PlaceSearch {
-  /** Suggestions for a keyword (only entries that are places); rejects when the search refuses it (an empty keyword, a bad key) or fails. */
+  /** Suggestions for a keyword (only entries that are places); rejects when the search refuses it (an empty keyword, a bad key), fails or answers no list. */
   getSuggestion(opts: { keyword: string }): Promise<{ data: Place[] }>;
   reverseGeocoder(opts: { location: { latitude: number; longitude: number }; get_poi?: 0 | 1; poi_options?: string }): Promise<{ result: ReverseGeocodeResult }>;
 }
@@ -49,6 +49,7 @@ export function createPlaceSearch(): PlaceSearch {
   return {
     getSuggestion: async ({ keyword }) => {
       const body = await call<{ data: unknown }>('/suggestion', { keyword });
+      if (!Array.isArray(body.data)) throw new Error('place search answered no list');
       return { ...body, data: readPlaces(body.data) };
     },
     reverseGeocoder: async ({ location, get_poi = 0, poi_options = '' }) => {
@@ -57,7 +58,8 @@ export function createPlaceSearch(): PlaceSearch {
         get_poi: String(get_poi),
         poi_options,
       });
-      const result = body?.result && typeof body.result === 'object' ? body.result : ({} as ReverseGeocodeResult);
+      const result = body?.result && typeof body.result === 'object' ? body.result : null;
+      if (!result || (get_poi === 1 && !Array.isArray(result.pois))) throw new Error('reverse geocoding answered no place');
       return { ...body, result: { ...result, address: textOf(result.address), pois: readPlaces(result.pois) } };
     },
   };

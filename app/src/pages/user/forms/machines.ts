@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { device, onLoad, onShow, showToast } from '@/platform';
 import { useApi } from '@/config/api';
 import { usePaginator } from '@/common/paginator';
-import { isOk } from '@/common/reply';
+import { isOk, okRows, refused } from '@/common/reply';
 
 /** `MachineRecord`: a row of the member's machine list, and with the detail fields the detail. */
 export interface MachineRecord {
@@ -101,9 +101,13 @@ export function useMyMachines() {
     size: null,
     async fetch(_page, _size, current) {
       const res = await api.http('POST', api.mymachinery, { VerifyStatus: active.value, ...position });
-      if (isOk(res)) return Array.isArray(res.data.data?.data) ? res.data.data.data : [];
-      if (current() && res.data?.msg) showToast(String(res.data.msg));
-      return null;
+      const rows = okRows<MachineRecord>(res);
+      if (!rows && current()) {
+        // Rows that stay on screen say nothing of the failure, so the toast does; without rows the failure view says it.
+        if (list.rows.value.length) refused(res, '机械加载失败，请重试');
+        else if (!isOk(res) && res.data?.msg) showToast(String(res.data.msg));
+      }
+      return rows;
     },
   });
 
@@ -125,9 +129,10 @@ export function useMyMachines() {
     );
   });
 
+  // A failed switch leaves the rows as they were.
   function switchTab(value: VerifyValue): void {
     active.value = value;
-    void list.reload();
+    void list.refresh();
   }
 
   return { active, list, switchTab, reload: () => list.reload() };
