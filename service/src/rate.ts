@@ -26,8 +26,7 @@ export interface RateRule {
  * undone with the rest when the action fails.
  */
 export function spendOne(rates: RateCounter, rule: RateRule, subject: string, now: number, message: string): void {
-  if (!rates.allows(rule, subject, now)) throw new ApiError(400, message);
-  rates.record(rule, subject, now);
+  if (!rates.take(rule, subject, now)) throw new ApiError(400, message);
 }
 
 export interface RateCounter {
@@ -37,6 +36,8 @@ export interface RateCounter {
   allows(rule: RateRule, subject: string, now: number, amount?: number): boolean;
   /** How long until the subject's earliest event in the window leaves it (0 when there is none). */
   freesIn(rule: RateRule, subject: string, now: number): number;
+  /** Counts one event where it fits in the window, in one synchronous step; false, counting nothing, where it does not. */
+  take(rule: RateRule, subject: string, now: number): boolean;
   /** Counts an event; gives its id, with which `forget` takes it back. */
   record(rule: RateRule, subject: string, now: number, amount?: number): number;
   forget(eventId: number): void;
@@ -50,17 +51,26 @@ export function rateCounter(db: Db): RateCounter {
   const earliest = db.prepare('SELECT MIN(at) AS at FROM rate_events WHERE bucket = ? AND subject = ? AND at > ?');
   const used = (rule: RateRule, subject: string, now: number) =>
     (sum.get(rule.bucket, subject, now - rule.windowMs) as { n: number }).n;
+  const allows = (rule: RateRule, subject: string, now: number, amount = 1) => used(rule, subject, now) + amount <= rule.limit;
+  const record = (rule: RateRule, subject: string, now: number, amount = 1) => {
+    prune.run(rule.bucket, subject, now - rule.windowMs);
+    return Number(insert.run(rule.bucket, subject, amount, now).lastInsertRowid);
+  };
+  // one commit for the prune and the insert; inside a caller's transaction, a savepoint of it
+  const take = db.transaction((rule: RateRule, subject: string, now: number): boolean => {
+    if (!allows(rule, subject, now)) return false;
+    record(rule, subject, now);
+    return true;
+  });
   return {
     used,
-    allows: (rule, subject, now, amount = 1) => used(rule, subject, now) + amount <= rule.limit,
+    allows,
+    take,
     freesIn(rule, subject, now) {
       const { at } = earliest.get(rule.bucket, subject, now - rule.windowMs) as { at: number | null };
       return at === null ? 0 : at + rule.windowMs - now;
     },
-    record(rule, subject, now, amount = 1) {
-      prune.run(rule.bucket, subject, now - rule.windowMs);
-      return Number(insert.run(rule.bucket, subject, amount, now).lastInsertRowid);
-    },
+    record,
     forget(eventId) {
       remove.run(eventId);
     },

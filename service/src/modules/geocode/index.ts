@@ -74,12 +74,7 @@ function geocodeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const rates = rateCounter(ctx.db);
   const lookups: RateRule = { bucket: 'place-lookups', limit: ctx.limits.placeLookupsPerMinute, windowMs: 60 * 1000 };
   /** Counts a place request of the client's address; false once its minute is full. */
-  const lookupAllowed = (request: FastifyRequest) => {
-    const now = ctx.now();
-    if (!rates.allows(lookups, request.ip, now)) return false;
-    rates.record(lookups, request.ip, now);
-    return true;
-  };
+  const lookupAllowed = (request: FastifyRequest) => rates.take(lookups, request.ip, ctx.now());
 
   app.post('/api/geocode/regeo', async (request) => {
     if (!lookupAllowed(request)) throw new ApiError(400, LOOKUPS_SPENT);

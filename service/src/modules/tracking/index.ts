@@ -89,12 +89,7 @@ function trackingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const pages: RateRule = { bucket: 'tracking-pages', limit: ctx.limits.trackingPagesPerMinute, windowMs: 60_000 };
   const counted = async (request: FastifyRequest, reply: FastifyReply) => {
     const now = ctx.now();
-    const allowed = ctx.db.transaction(() => {
-      if (!rates.allows(pages, request.ip, now)) return false;
-      rates.record(pages, request.ip, now);
-      return true;
-    })();
-    if (allowed) return;
+    if (rates.take(pages, request.ip, now)) return;
     reply.header('retry-after', String(Math.max(1, Math.ceil(rates.freesIn(pages, request.ip, now) / 1000))));
     return html(reply, 429, tooManyRequests(), nonceOf());
   };
