@@ -190,6 +190,7 @@ describe('replies', () => {
     ['no reply', (c: FakeCall) => c.reject(new TypeError('Failed to fetch')), '网络异常，请稍后重试'],
     ['a body that is not the envelope', (c: FakeCall) => c.resolve({}), '信息暂时无法查看'],
     ['a record of the wrong type', (c: FakeCall) => c.resolve({ code: 200, data: 'x' }), '信息暂时无法查看'],
+    ['a success without a record', (c: FakeCall) => c.resolve({ code: 200, msg: '成功', data: null }), '信息暂时无法查看'],
   ])('after %s the retry asks again and shows the record', async (_n, fail, text) => {
     const p = await open('rentdet', { cat: '0', id: 'L9' });
     fail(p.detail());

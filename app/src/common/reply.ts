@@ -1,5 +1,5 @@
 import { showToast } from '@/platform';
-import type { HttpReply } from '@/config/api';
+import { NETWORK_FAILURE, type HttpReply } from '@/config/api';
 
 /** True when the body's code is 200 (the service sends it as a number or a digit text). */
 export function isOk(res: HttpReply | null | undefined): boolean {
@@ -29,12 +29,19 @@ export function isRecord(value: unknown): value is Record<string, any> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-/**
- * A failed request's message, or `fallback` when it has none; the client has already spoken when the reply explained nothing.
- * A code 200 whose `data` was unusable failed too: its `msg` speaks of a success and is not shown.
- */
+/** A refusal's `msg`; '' for a code 200 whose `data` was unusable, since its `msg` speaks of a success. */
+function refusal(res: HttpReply): string {
+  return isOk(res) ? '' : String(res.data?.msg ?? '').trim();
+}
+
+/** A failed request's message, or `fallback` when it has none; the client has already spoken when the reply explained nothing. */
 export function refused(res: HttpReply, fallback: string): void {
-  const msg = isOk(res) ? '' : String(res.data?.msg ?? '').trim();
+  const msg = refusal(res);
   if (msg) showToast(msg);
   else if (!res.notified) showToast(fallback);
+}
+
+/** What a load that got no usable record shows in its place: the refusal's `msg`, the network failure the client spoke of, or `fallback`. */
+export function failureText(res: HttpReply, fallback: string): string {
+  return refusal(res) || (res.notified ? NETWORK_FAILURE : fallback);
 }

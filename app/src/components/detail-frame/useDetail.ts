@@ -2,6 +2,7 @@ import { computed, onMounted, reactive, ref } from 'vue';
 import { whenIdle, navigateBack, navigateTo, usePageQuery, withId, type Query } from '@/platform';
 import { useApi, NETWORK_FAILURE, SessionEnded } from '@/config/api';
 import { collectHave } from '@/common/collect';
+import { failureText } from '@/common/reply';
 import { detailKind, kindOf, sideOf } from './rules';
 import type { DetailConfig, ListingRecord } from './types';
 
@@ -55,8 +56,7 @@ export function useDetail(config: DetailConfig) {
           return;
         }
         if (config.refused === 'toast') api.ShowToast(res.data.msg);
-        const msg = typeof res.data.msg === 'string' ? res.data.msg.trim() : '';
-        state.failure = msg || (res.notified ? NETWORK_FAILURE : '信息暂时无法查看');
+        state.failure = failureText(res, '信息暂时无法查看');
       },
       (err: unknown) => {
         // A closed page has nobody to tell.
