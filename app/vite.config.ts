@@ -57,6 +57,7 @@ const firstScreenHints: Plugin = {
     handler(_html, ctx) {
       const { scripts, styles } = firstScreen(ctx.bundle ?? {});
       const tags: HtmlTagDescriptor[] = [
+        // the page's script reads it before it sends anything
         { tag: 'link', attrs: { rel: 'preload', href: './settings.json', as: 'fetch', crossorigin: '' }, injectTo: 'head' },
         ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${f}` }, injectTo: 'head' as const })),
         // linked, not only preloaded: the chunk loader waits for a style sheet it does not find linked

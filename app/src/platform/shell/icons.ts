@@ -1,3 +1,5 @@
+// Drawn in the page, not loaded as SVG files: each SVG picture becomes a document of its own, built on
+// the main thread as it arrives, and the tab bar is on the first screen.
 /** Tab bar pictures as inline SVG paths (24 x 24). */
 export const tabIcons: Record<string, string> = {
   home: 'M3 10.5 12 3l9 7.5V20a1 1 0 0 1-1 1h-5v-6H9v6H4a1 1 0 0 1-1-1z',
