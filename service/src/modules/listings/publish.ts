@@ -7,11 +7,13 @@ import { rateCounter, spendOne, type RateRule } from '../../rate';
 import { absent, assertStorable, assertVisibleName, bodyOf, decimalOf, type Body } from '../../input';
 import { fileRefsCapitalised } from '../storage/files';
 import { assertGroupUsable } from '../storage/groups';
-import type { Column } from './columns';
+import { formColumns, type Column } from './columns';
 import { families, type Family, type Row } from './families';
 import { formatDate } from './format';
-import { columnValue, fieldLabel, formColumns, insertListing } from './store';
+import { insertListing } from './insert';
+import { fieldLabel } from './labels';
 import { idKey, NOT_FOUND, plausibleId, recordOwnerLookup } from './records';
+import { columnValue } from './values';
 
 /** Listing ids are the phone's guids: 36 characters of five hexadecimal groups. */
 const LISTING_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
