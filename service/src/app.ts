@@ -9,7 +9,7 @@ import type { ServiceContext } from './context';
 import { loadOrCreateKeys } from './crypto';
 import { openDatabase, runSeeds } from './db';
 import { ApiError, SERVER_BUSY, fail } from './envelope';
-import { modules } from './modules';
+import { modules, recordLookups } from './modules';
 import { placeSearchKey } from './modules/geocode';
 import { serveUploads } from './modules/storage/files';
 import { seeds } from './seed';
@@ -127,6 +127,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     rsa: loadOrCreateKeys(options.dataDir),
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     autoApprove: options.autoApprove ?? false,
+    records: recordLookups(db),
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());

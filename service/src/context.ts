@@ -2,6 +2,13 @@ import type Database from 'better-sqlite3';
 import type { RsaKeys } from './crypto';
 import type { Limits } from './limits';
 
+/** Who owns the record an id names (a listing, report, machine or profile), and who may read it. */
+export interface RecordLookups {
+  owner: (id: string) => number | undefined;
+  /** `open`: anyone may read it, not only its owner. */
+  reader: (id: string) => { memberId: number; open: boolean } | undefined;
+}
+
 export interface ServiceContext {
   db: Database.Database;
   dataDir: string;
@@ -11,6 +18,8 @@ export interface ServiceContext {
   limits: Limits;
   /** Published listings skip the review (a demo setting). */
   autoApprove: boolean;
+  /** Picture groups follow their record: storage asks here, so it imports none of the modules that keep records. */
+  records: RecordLookups;
 }
 
 declare module 'fastify' {

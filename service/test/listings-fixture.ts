@@ -1,5 +1,5 @@
 import { familyByKey, families } from '../src/modules/listings/families';
-import { insertListing } from '../src/modules/listings/store';
+import { insertListing } from '../src/modules/listings/insert';
 import type { TestService } from './helpers';
 
 export const HOUR = 3600 * 1000;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../src/modules/listings/families';
-import { formColumns } from '../src/modules/listings/store';
+import { formColumns } from '../src/modules/listings/columns';
 import { startService, uploadPicture, type TestService } from './helpers';
 
 const A = '/appapi';

@@ -16,6 +16,9 @@ import { trackingModule } from './tracking';
 import type { ServiceModule } from './types';
 import { userModule } from './user';
 
+/** Wired into the service's context for the storage module. */
+export { recordLookups } from './listings/records';
+
 /** Every module of the service; schemas run and routes register in this order. */
 export const modules: ServiceModule[] = [
   accountModule,

@@ -1,7 +1,7 @@
 import type { Db, SeedFolders, SeedSettings } from '../db';
 import { familyByKey } from '../modules/listings/families';
 import { formatDate as date } from '../modules/listings/format';
-import { insertListing } from '../modules/listings/store';
+import { insertListing } from '../modules/listings/insert';
 import { buildCityTree } from '../modules/region/tree';
 import { brands, dictionaryGroups, TOW_TRUCK_TYPE_TWO_ID, TRANSPORT_TYPE_ONE_ID, typePaths, type TypePath } from './catalogue-ids';
 import {

@@ -2,7 +2,7 @@ import gcoord from 'gcoord';
 import type { Db } from '../db';
 import { familyByKey } from '../modules/listings/families';
 import { formatDate } from '../modules/listings/format';
-import { insertListing } from '../modules/listings/store';
+import { insertListing } from '../modules/listings/insert';
 import { CITY_CENTRES, COUNTY_CENTRES } from '../modules/geocode/places';
 import { buildCityTree } from '../modules/region/tree';
 import { brands, TRANSPORT_TYPE_ONE_ID, typePaths } from './catalogue-ids';

@@ -31,6 +31,11 @@ export function columns(spec: string): Column[] {
 /** Fields every family stores. */
 export const commonColumns = columns('Remark Phone ContactsName ContactsSex:int');
 
+/** Every column of a family after the listing's own ones. */
+export function formColumns(family: { columns: Column[] }): Column[] {
+  return [...commonColumns, ...family.columns];
+}
+
 const SQL_TYPES: Record<ColumnType, string> = {
   text: "TEXT NOT NULL DEFAULT ''",
   int: 'INTEGER',

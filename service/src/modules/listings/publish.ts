@@ -7,11 +7,13 @@ import { rateCounter, spendOne, type RateRule } from '../../rate';
 import { absent, assertStorable, assertVisibleName, bodyOf, decimalOf, type Body } from '../../input';
 import { fileRefsCapitalised } from '../storage/files';
 import { assertGroupUsable } from '../storage/groups';
-import type { Column } from './columns';
+import { formColumns, type Column } from './columns';
 import { families, type Family, type Row } from './families';
 import { formatDate } from './format';
-import { columnValue, fieldLabel, formColumns, insertListing } from './store';
-import { idKey, NOT_FOUND, plausibleId, recordOwnerLookup } from './records';
+import { insertListing } from './insert';
+import { fieldLabel } from './labels';
+import { idKey, NOT_FOUND, plausibleId } from './records';
+import { columnValue } from './values';
 
 /** Listing ids are the phone's guids: 36 characters of five hexadecimal groups. */
 const LISTING_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -134,7 +136,6 @@ function publishRoute(app: FastifyInstance, ctx: ServiceContext, family: Family,
   const rates = rateCounter(db);
   const columns = formColumns(family).filter((c) => c.type !== 'json');
   const find = db.prepare(`SELECT * FROM ${family.key} WHERE id = ?`);
-  const recordOwner = recordOwnerLookup(db);
   const positioned = POSITIONED.has(family.key);
 
   app.post(`/vtm/${family.key}/public`, async (request: FastifyRequest) => {
@@ -171,7 +172,7 @@ function publishRoute(app: FastifyInstance, ctx: ServiceContext, family: Family,
       const listingId = postedListingId ?? randomUUID();
       if (postedListingId) {
         // The member's own report or machine, or a listing of another family, under this id.
-        if (recordOwner(listingId) === member.id) throw new ApiError(400, '信息编号已被使用');
+        if (ctx.records.owner(listingId) === member.id) throw new ApiError(400, '信息编号已被使用');
         assertGroupUsable(ctx, listingId, member.id);
       }
       const form: Record<string, unknown> = {};

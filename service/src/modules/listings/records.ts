@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { requireMember, tokenOf, type Member } from '../../auth';
 import { contentUrl } from '../../content';
+import type { RecordLookups } from '../../context';
 import type { Db } from '../../db';
 import { storedFiles } from '../storage/files';
 import { families, publisherOf, type Family, type Row } from './families';
@@ -30,8 +31,12 @@ export function findListing(db: Db, family: Family, id: string): Row | undefined
     .get(idKey(id)) as Row | undefined;
 }
 
-/** Who owns the listing, report, machine or profile an id names; the storage service files their pictures under that id. */
-export function recordOwnerLookup(db: Db): (id: string) => number | undefined {
+/** The records whose pictures the storage service files under their id: listings, reports, machines and profiles. */
+export function recordLookups(db: Db): RecordLookups {
+  return { owner: recordOwnerLookup(db), reader: recordReaderLookup(db) };
+}
+
+function recordOwnerLookup(db: Db): RecordLookups['owner'] {
   const finds = [...families.map((f) => f.key), 'accusations', 'machines', 'profiles'].map((table) =>
     db.prepare(`SELECT member_id AS memberId FROM ${table} WHERE id = ?`),
   );
@@ -48,7 +53,7 @@ export function recordOwnerLookup(db: Db): (id: string) => number | undefined {
  * Who may read the record an id names: its owner always, everyone once it is public (a listing others may open);
  * reports, machines and profiles stay their owner's.
  */
-export function recordReaderLookup(db: Db): (id: string) => { memberId: number; open: boolean } | undefined {
+function recordReaderLookup(db: Db): RecordLookups['reader'] {
   const listings = families.map((f) => db.prepare(`SELECT member_id, verify_status, status FROM ${f.key} WHERE id = ?`));
   const owned = ['accusations', 'machines', 'profiles'].map((table) => db.prepare(`SELECT member_id FROM ${table} WHERE id = ?`));
   return (id) => {

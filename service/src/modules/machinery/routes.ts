@@ -5,7 +5,7 @@ import type { ServiceContext } from '../../context';
 import { ApiError, ok } from '../../envelope';
 import { absent, bodyOf, intOf, type Body } from '../../input';
 import { formatDate } from '../listings/format';
-import { idKey, plausibleId, recordOwnerLookup } from '../listings/records';
+import { idKey, plausibleId } from '../listings/records';
 import { position, Where } from '../listings/query';
 import { storedFiles } from '../storage/files';
 import { assertGroupUsable } from '../storage/groups';
@@ -43,7 +43,6 @@ export function machineryRoutes(app: FastifyInstance, ctx: ServiceContext): void
   const { db } = ctx;
   const find = db.prepare('SELECT * FROM machines WHERE id = ? AND status <> ?');
   const anyFind = db.prepare('SELECT member_id AS memberId, status FROM machines WHERE id = ?');
-  const recordOwner = recordOwnerLookup(db);
   const snTaken = db.prepare('SELECT 1 FROM machines WHERE sn = ?');
   // Calls and tracking find a machine by its environmental number, so one number names one live machine.
   const codeTaken = db.prepare(
@@ -82,7 +81,7 @@ export function machineryRoutes(app: FastifyInstance, ctx: ServiceContext): void
         if (existing.memberId !== member.id) throw new ApiError(403, FORBIDDEN);
         if (existing.status === DELETED) throw new ApiError(404, NOT_FOUND);
       } else {
-        if (recordOwner(id) !== undefined) throw new ApiError(400, '机械编号已被使用');
+        if (ctx.records.owner(id) !== undefined) throw new ApiError(400, '机械编号已被使用');
         assertGroupUsable(ctx, id, member.id);
       }
       if (storedFiles(db, id).length === 0) throw new ApiError(400, '请至少上传一张图片');

@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import type { ServiceContext } from '../../context';
 import type { Db } from '../../db';
 import { ApiError } from '../../envelope';
-import { recordOwnerLookup, recordReaderLookup } from '../listings/records';
 import { UPLOADS_PREFIX, correlationKey, correlationKeySql, uploadsDir } from './files';
 
 /** How long pictures uploaded under an id no record names hold it for their uploader. */
@@ -17,12 +16,10 @@ interface Claim {
   createdAt: number;
 }
 
-const lookups = new WeakMap<Db, ReturnType<typeof prepare>>();
+const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
 
 function prepare(db: Db) {
   return {
-    recordOwner: recordOwnerLookup(db),
-    recordReader: recordReaderLookup(db),
     // The record's own id and every "<id>|<group>" under it.
     claims: db.prepare(
       `SELECT correlation_id AS correlationId, member_id AS memberId, created_at AS createdAt FROM oss_correlations
@@ -46,24 +43,24 @@ export function removeStoredFile(dataDir: string, path: string): void {
   if (path.startsWith(UPLOADS_PREFIX) && STORED_NAME.test(name)) rmSync(join(uploadsDir(dataDir), name), { force: true });
 }
 
-function lookupsOf(db: Db) {
-  let q = lookups.get(db);
-  if (!q) lookups.set(db, (q = prepare(db)));
+function statementsOf(db: Db) {
+  let q = statements.get(db);
+  if (!q) statements.set(db, (q = prepare(db)));
   return q;
 }
 
 /** Who may change the pictures of a group now: its record's owner, or else whoever holds the group. */
 export function groupOwner(ctx: ServiceContext, group: string): number | undefined {
-  const q = lookupsOf(ctx.db);
+  const q = statementsOf(ctx.db);
   const groupId = correlationKey(group);
-  return q.recordOwner(groupId.split('|')[0]) ?? (q.claim.get(groupId) as { memberId: number } | undefined)?.memberId;
+  return ctx.records.owner(groupId.split('|')[0]) ?? (q.claim.get(groupId) as { memberId: number } | undefined)?.memberId;
 }
 
 /** Whether a member may see the pictures of a group: those who may read its record, or else whoever holds the group. */
 export function groupReadable(ctx: ServiceContext, group: string, memberId: number): boolean {
-  const q = lookupsOf(ctx.db);
+  const q = statementsOf(ctx.db);
   const groupId = correlationKey(group);
-  const record = q.recordReader(groupId.split('|')[0]);
+  const record = ctx.records.reader(groupId.split('|')[0]);
   if (record) return record.open || record.memberId === memberId;
   const holder = (q.claim.get(groupId) as { memberId: number } | undefined)?.memberId;
   return holder === undefined || holder === memberId;
@@ -78,9 +75,9 @@ export function groupReadable(ctx: ServiceContext, group: string, memberId: numb
  * when another member comes, and its pictures are deleted, so nobody keeps a free id by uploading under it first.
  */
 export function assertGroupUsable(ctx: ServiceContext, groupId: string, memberId: number): void {
-  const q = lookupsOf(ctx.db);
+  const q = statementsOf(ctx.db);
   const id = correlationKey(groupId).split('|')[0]!;
-  const owner = q.recordOwner(id);
+  const owner = ctx.records.owner(id);
   if (owner !== undefined) {
     if (owner !== memberId) throw new ApiError(403, GROUP_FORBIDDEN);
     return;
@@ -93,7 +90,7 @@ export function assertGroupUsable(ctx: ServiceContext, groupId: string, memberId
 
 /** Deletes a group's picture rows and its claim; answers the files' paths. */
 function dropGroup(db: Db, correlationId: string): string[] {
-  const q = lookupsOf(db);
+  const q = statementsOf(db);
   const paths = (q.files.all(correlationId) as { path: string }[]).map((f) => f.path);
   q.dropFiles.run(correlationId);
   q.dropClaim.run(correlationId);
@@ -108,11 +105,11 @@ export const SWEEP_EVERY_MS = 3600 * 1000;
  * machine or report that was never saved. Answers how many groups went.
  */
 export function sweepLapsedGroups(ctx: ServiceContext): number {
-  const q = lookupsOf(ctx.db);
+  const q = statementsOf(ctx.db);
   const { groups, paths } = ctx.db.transaction(() => {
     const lapsed = (q.lapsed.all({ cutoff: ctx.now() - CLAIM_TTL_MS }) as { correlationId: string }[])
       .map((c) => c.correlationId)
-      .filter((c) => q.recordOwner(c.split('|')[0]!) === undefined);
+      .filter((c) => ctx.records.owner(c.split('|')[0]!) === undefined);
     return { groups: lapsed.length, paths: lapsed.flatMap((c) => dropGroup(ctx.db, c)) };
   })();
   // Once no row names them.

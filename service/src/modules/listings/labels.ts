@@ -1,29 +1,3 @@
-import type { Db } from '../../db';
-import { ApiError } from '../../envelope';
-import { absent, decimalOf, intOf } from '../../input';
-import { commonColumns, type Column } from './columns';
-import type { Family } from './families';
-
-export interface ListingMeta {
-  id: string;
-  memberId: number;
-  sn: string;
-  verifyStatus: 1 | 2 | 3;
-  verifyReason?: string;
-  status: 1 | 2 | 3 | 4;
-  createdAt: number;
-  /** Stored picture paths, relative to the content host. */
-  files?: string[];
-  lat?: number | null;
-  lng?: number | null;
-  /** The save form as posted, when a member published it. */
-  saveForm?: Record<string, unknown>;
-}
-
-const TEXT_MAX = 4000;
-/** Counts, codes, prices and sizes beyond this are no honest listing's (and would not display as posted). */
-const AMOUNT_MAX = 1e9;
-
 /** Names the refusals use for the fields a member types or picks. */
 const LABELS: Record<string, string> = {
   Price: '价格',
@@ -114,6 +88,7 @@ const PLACE_LABELS: Record<string, string> = { WorkAddress: '期望工作地', B
 /** Fields the service keeps as posted without knowing them. */
 const UNKNOWN_FIELD = '信息内容';
 
+/** The name a refusal gives a save form's field; a family may name a field its own way. */
 export function fieldLabel(form: string, familyKey = ''): string {
   const named = LABELS[`${familyKey}.${form}`] ?? LABELS[form];
   if (named) return named;
@@ -122,65 +97,4 @@ export function fieldLabel(form: string, familyKey = ''): string {
   const place = PLACE_FIELD.exec(form);
   if (place) return PLACE_LABELS[place[1] ?? ''] ?? '所在地';
   return UNKNOWN_FIELD;
-}
-
-/**
- * A save form's value as its column stores it: ids and texts as text (numbers accepted), codes and
- * amounts as numbers (their digit texts accepted), "" and null as not given. Anything else is refused.
- */
-export function columnValue(column: Column, value: unknown, label = fieldLabel(column.form)): unknown {
-  const refuse = (): never => {
-    throw new ApiError(400, `${label}格式不正确`);
-  };
-  switch (column.type) {
-    case 'text': {
-      if (value === undefined || value === null) return '';
-      if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-      if (typeof value !== 'string') return refuse();
-      if ([...value].length > TEXT_MAX) throw new ApiError(400, `${label}过长`);
-      return value;
-    }
-    case 'int':
-    case 'real': {
-      if (absent(value)) return null;
-      const n = column.type === 'int' ? intOf(value) : decimalOf(value);
-      if (n === undefined || n < 0) return refuse();
-      if (n > AMOUNT_MAX) throw new ApiError(400, `${label}超出范围`);
-      return n;
-    }
-    case 'bool':
-      if (absent(value)) return null;
-      if (value === true || value === 1 || value === '1' || value === 'true') return 1;
-      if (value === false || value === 0 || value === '0' || value === 'false') return 0;
-      return refuse();
-    case 'json':
-      return JSON.stringify(Array.isArray(value) ? value : []);
-  }
-}
-
-/** Every column of a family after the listing's own ones. */
-export function formColumns(family: Family): Column[] {
-  return [...commonColumns, ...family.columns];
-}
-
-/** Stores one listing from its save-form fields (capitalised names). */
-export function insertListing(db: Db, family: Family, meta: ListingMeta, form: Record<string, unknown>): void {
-  const cols = formColumns(family);
-  const names = ['id', 'member_id', 'sn', 'verify_status', 'verify_reason', 'status', 'created_at', 'updated_at', 'files', 'save_form', 'lat', 'lng', ...cols.map((c) => c.col)];
-  const values = [
-    meta.id,
-    meta.memberId,
-    meta.sn,
-    meta.verifyStatus,
-    meta.verifyReason ?? '',
-    meta.status,
-    meta.createdAt,
-    meta.createdAt,
-    JSON.stringify(meta.files ?? []),
-    JSON.stringify(meta.saveForm ?? {}),
-    meta.lat ?? null,
-    meta.lng ?? null,
-    ...cols.map((c) => columnValue(c, form[c.form])),
-  ];
-  db.prepare(`INSERT INTO ${family.key} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(...values);
 }
