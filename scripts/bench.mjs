@@ -30,8 +30,8 @@ const RENT_DETAIL = 'pages/info/rentdet';
 // ---- service -------------------------------------------------------------------------------------
 
 /** BENCH_PORT, or a port free at the moment, so that several benches can run side by side. */
-function freePort() {
-  if (process.env.BENCH_PORT) return Promise.resolve(Number(process.env.BENCH_PORT));
+function freePort(fixed = process.env.BENCH_PORT) {
+  if (fixed) return Promise.resolve(Number(fixed));
   return new Promise((ok, fail) => {
     const srv = createServer();
     srv.on('error', fail);
@@ -43,8 +43,8 @@ function freePort() {
 }
 
 /** The local service on its own data folder, seeded with `listings` public listings per list. */
-async function startService(listings, env = {}) {
-  const PORT = await freePort();
+async function startService(listings, env = {}, { fixedPort = true } = {}) {
+  const PORT = await freePort(fixedPort ? process.env.BENCH_PORT : undefined);
   const dataDir = mkdtempSync(join(tmpdir(), 'cjt-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service/src/main.ts')], {
     cwd: ROOT,
@@ -594,7 +594,8 @@ try {
   for (let i = 0; i < MAP_RUNS; i++) warmMaps.push(await nearbyWarm(svc, record));
   await browser.instance.close();
   const load = await listEndpoint(svc);
-  const floodSvc = await startService(LONG_LIST);
+  // the first service still holds BENCH_PORT
+  const floodSvc = await startService(LONG_LIST, {}, { fixedPort: false });
   const flooded = await floodedList(floodSvc).finally(() => floodSvc.stop());
 
   const js = median(screens.map((r) => r.script));
