@@ -96,6 +96,116 @@ test('the address search skips entries that are not places and tells a failed se
   await phone.close();
 });
 
+test('place look-ups that hang say that they wait, and at the request time-out that they timed out', async (t) => {
+  const phone = await phoneWith(3_000);
+  const { page } = phone;
+  const cases = [
+    {
+      name: 'the address search',
+      path: '**/api/place/suggestion**',
+      route: 'pages/nearly/address-search',
+      outcome: '[data-test=search-outcome]',
+      start: (view: ReturnType<typeof topPage>) => view.locator('[data-test=address-input]').fill('甲地'),
+      waiting: '正在搜索地址…',
+      timeout: '地址搜索超时，请稍后重试',
+      answered: '[data-test=place]',
+    },
+    {
+      name: 'the location picker',
+      path: '**/api/place/geocoder**',
+      route: 'pages/nearly/map?lat=28.2311&lng=112.9337',
+      outcome: '[data-test=places-outcome]',
+      start: async () => undefined,
+      waiting: '正在加载附近地点…',
+      timeout: '附近地点加载超时，点击重试',
+      answered: '[data-test=place-row]',
+    },
+  ];
+  for (const c of cases) {
+    await t.test(c.name, async () => {
+      await page.route(c.path, () => undefined);
+      await goTo(page, c.route);
+      const view = topPage(page, c.route.split('?')[0]!);
+      await c.start(view);
+      const outcome = view.locator(c.outcome);
+      await outcome.filter({ hasText: c.waiting }).waitFor({ timeout: 2_500 });
+      await phone.shot(`faulty-${c.name.split(' ').pop()}-waiting`);
+      const asked = Date.now();
+      await outcome.filter({ hasText: c.timeout }).waitFor({ timeout: 10_000 });
+      assert.ok(Date.now() - asked < 5_000, 'said at the request time-out');
+      await phone.shot(`faulty-${c.name.split(' ').pop()}-timeout`);
+      await page.unroute(c.path);
+      if (c.name === 'the location picker') {
+        await outcome.click();
+        await view.locator(c.answered).first().waitFor();
+        assert.equal(await outcome.count(), 0);
+      }
+      await page.goBack();
+      await view.waitFor({ state: 'detached' });
+    });
+  }
+  await phone.close();
+});
+
+test('a region tree without its cities is neither kept nor used, and one kept from before is asked again', async (t) => {
+  const RENT = 'pages/info/rent';
+  const provincesOnly = async (route: Route) => {
+    const res = await route.fetch();
+    const body = await res.json();
+    body.data = body.data.map((p: Record<string, unknown>) => ({ ...p, children: [] }));
+    await route.fulfill({ response: res, json: body });
+  };
+  /** Opens the region picker of the Rental list; resolves whether it opened, after a province's cities show. */
+  async function pickerCities(page: Page): Promise<string[] | null> {
+    const list = topPage(page, RENT);
+    await list.locator('.lf-cell[data-key=address]').click();
+    const sheet = page.locator('.van-popup:visible', { has: page.locator('.van-picker') });
+    const failed = page.locator('.van-toast', { hasText: '地区数据加载失败，请稍后重试' });
+    await Promise.race([sheet.waitFor(), failed.waitFor()]);
+    if (!(await sheet.count())) return null;
+    await sheet.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: /^湖南省$/ }).dispatchEvent('click');
+    await page.waitForTimeout(300);
+    const cities = await sheet.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').allInnerTexts();
+    await sheet.locator('.van-picker__cancel').click();
+    await sheet.waitFor({ state: 'hidden' });
+    return cities;
+  }
+  const kept = (page: Page) => page.evaluate(() => localStorage.getItem('cjt:cityData'));
+  /** A phone on the Rental list, set up before the list's page loads. */
+  async function rentPhone(prepare: (page: Page) => Promise<unknown>): Promise<Phone> {
+    const phone = await openPhone(svc.url);
+    await prepare(phone.page);
+    await goTo(phone.page, RENT);
+    await phone.page.reload();
+    await topPage(phone.page, RENT).locator('[data-test=row]').first().waitFor();
+    return phone;
+  }
+
+  await t.test('a fetched tree of provinces only', async () => {
+    const phone = await rentPhone((page) => page.route('**/api/vtm/CityList', provincesOnly));
+    const { page } = phone;
+    assert.equal(await pickerCities(page), null, 'the picker says the tree cannot be had');
+    assert.equal(await kept(page), null, 'nothing is stored');
+    // against a sound service the next tap asks again and keeps the tree
+    await page.unroute('**/api/vtm/CityList');
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    assert.ok((await pickerCities(page))?.includes('长沙市'));
+    assert.ok(JSON.parse((await kept(page))!).every((p: { children?: unknown[] }) => p.children?.length));
+    await phone.close();
+  });
+
+  await t.test('a tree of provinces only stored before', async () => {
+    const tree = (await (await fetch(`${svc.url}/clbsapi/api/vtm/CityList`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()).data;
+    const bare = tree.map((p: Record<string, unknown>) => ({ ...p, children: [] }));
+    const phone = await rentPhone((page) => page.evaluate((v) => localStorage.setItem('cjt:cityData', JSON.stringify(v)), bare));
+    const { page } = phone;
+    assert.ok((await pickerCities(page))?.includes('长沙市'));
+    assert.ok(JSON.parse((await kept(page))!).every((p: { children?: unknown[] }) => p.children?.length));
+    await phone.shot('faulty-region-asked-again');
+    await phone.close();
+  });
+});
+
 test('a publish form asks for the region tree again when it failed, and a failed consent check traps nobody', async () => {
   let cityFails = true;
   let consent: 'fail' | 'missing' = 'fail';

@@ -1,7 +1,7 @@
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { startService, openPhone, signIn, topPage, closeAll, type Service } from './harness.ts';
+import { startService, openPhone, signIn, topPage, closeAll, tappable, type Service } from './harness.ts';
 
 let svc: Service;
 before(async () => {
@@ -128,6 +128,42 @@ test('the Rental list pages to its end and says so in the footer', async () => {
 
   await list.getByRole('button', { name: '回顶部' }).click();
   await page.waitForFunction(() => document.querySelector('section.page:last-of-type .lf-body')!.scrollTop === 0);
+  await phone.close();
+});
+
+test('the Rental list shows its own 请求中 while a page is out, on both tabs, and leaves the screen usable', async () => {
+  const phone = await openPhone(svc.url);
+  const { page } = phone;
+  // each list request waits until the test lets it go
+  const held: (() => void)[] = [];
+  await page.route(/\/vtm\/(lease|rentseeking)\/list$/, (route) => void held.push(() => void route.fallback()));
+  const release = async () => {
+    while (!held.length) await page.waitForTimeout(50);
+    held.splice(0).forEach((go) => go());
+  };
+  await page.evaluate(() => (location.hash = '#/pages/info/rent'));
+  const route = 'pages/info/rent';
+  const list = topPage(page, route);
+  const sign = list.locator('[data-test=list-sign]');
+  for (const tab of ['出租机械', '找机械']) {
+    if (tab === '找机械') await list.locator('.lf-tab', { hasText: tab }).click();
+    await sign.waitFor();
+    assert.equal((await sign.innerText()).trim(), '请求中', tab);
+    if (tab === '出租机械') {
+      // the first tab's request is one the service client sends without its mask
+      assert.equal(await page.locator('[data-test=loading-mask]').count(), 0);
+      assert.ok(await tappable(page, cell(list, 'cat')), 'the filter bar takes taps under the sign');
+      await phone.shot('lists-rent-waiting');
+    }
+    await release();
+    await sign.waitFor({ state: 'detached' });
+    await rowsSettle(page, route, 10);
+  }
+  // a next page shows it too
+  await list.locator('.lf-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await sign.waitFor();
+  await release();
+  await sign.waitFor({ state: 'detached' });
   await phone.close();
 });
 

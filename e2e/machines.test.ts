@@ -28,6 +28,8 @@ test('my machines: the tabs by review state, stamps, trade tag, distances and th
   const page = phone.page;
   await phone.context.grantPermissions(['geolocation']);
   await phone.context.setGeolocation({ latitude: 32.0, longitude: 118.8 });
+  const verify: unknown[] = [];
+  page.on('request', (r) => r.url().endsWith('/vtm/machinery/my') && verify.push(r.postDataJSON()?.VerifyStatus));
   await go(page, 'pages/user/mymachine?cat=3');
   const list = topPage(page, 'pages/user/mymachine');
   await list.locator('[data-test=reason]').waitFor();
@@ -35,6 +37,14 @@ test('my machines: the tabs by review state, stamps, trade tag, distances and th
   assert.equal(await list.locator('[data-test=machine-row]').count(), 1);
   assert.equal(await list.locator('[data-stamp=rejected]').count(), 1);
   await phone.shot('mymachine-rejected');
+  // the load's request and the show's after the fix carry the query's text; a tapped tab its number
+  const sent = async (n: number) => {
+    for (let i = 0; verify.length < n && i < 50; i++) await page.waitForTimeout(100);
+    return verify;
+  };
+  assert.deepEqual(await sent(2), ['3', '3']);
+  await list.locator('[data-test=tab]', { hasText: '未通过' }).click();
+  assert.deepEqual(await sent(3), ['3', '3', 3]);
 
   await list.locator('[data-test=tab]', { hasText: '全部' }).click();
   await page.waitForFunction(() => document.querySelectorAll('section.page[data-route="pages/user/mymachine"] [data-test=machine-row]').length === 6);

@@ -228,3 +228,42 @@ test('the drag sheet goes up to its top limit and down to its bottom limit', asy
   assert.equal(Math.round((await tab.locator('[data-test=sheet]').boundingBox())!.height), 40);
   await phone.shot('nearby-sheet-down');
 });
+
+test('a full machines page and then an empty one: the rows stay, no end line, and the next end of the list asks the page after', async () => {
+  const phone = await openNearby();
+  const { page } = phone;
+  const asked: number[] = [];
+  await page.route('**/api/car/nearbyCarInfo', async (route) => {
+    const n = Number(route.request().postDataJSON()?.page);
+    asked.push(n);
+    if (n === 1) return route.fallback();
+    // page 2 is empty, page 3 holds three machines
+    const res = await route.fetch({ postData: JSON.stringify({ ...route.request().postDataJSON(), page: 1 }) });
+    const body = await res.json();
+    body.data.data = n === 2 ? [] : body.data.data.slice(0, 3).map((r: { id: string }) => ({ ...r, id: `${r.id}-p3` }));
+    await route.fulfill({ response: res, json: body });
+  });
+  const tab = near(page);
+  await tab.locator('[data-test=title-1]').click();
+  const list = tab.locator('[data-test=list]');
+  await list.getByText('档案编号:').first().waitFor();
+  const held = () => list.locator('[data-rows]').first().getAttribute('data-rows').then(Number);
+  const toEnd = () => list.evaluate((el) => (el.scrollTo(0, 0), el.scrollTo(0, el.scrollHeight)));
+  assert.equal(await held(), 10);
+  await toEnd();
+  await page.waitForFunction(() => !document.querySelector('[data-test=loading-mask]'));
+  await page.waitForTimeout(300);
+  assert.deepEqual(asked, [1, 2]);
+  assert.equal(await held(), 10, 'the ten rows stay');
+  assert.equal(await list.getByText('没有更多数据了~').count(), 0, 'an empty page does not end the list');
+  await phone.shot('nearby-empty-page');
+  await toEnd();
+  await page.waitForFunction(() => !document.querySelector('[data-test=loading-mask]'));
+  await list.getByText('没有更多数据了~').waitFor();
+  assert.deepEqual(asked, [1, 2, 3]);
+  assert.equal(await held(), 13);
+  // a page of 1 to 9 rows ends it
+  await toEnd();
+  await page.waitForTimeout(300);
+  assert.deepEqual(asked, [1, 2, 3]);
+});

@@ -249,6 +249,45 @@ test('collections and history show what was collected, read and called about, an
   await phone.close();
 });
 
+test('a material tab of the collections opens the Material detail on its own side, whatever type its rows carry', async () => {
+  const phone = await signedIn();
+  const page = phone.page;
+  // rows without a type, and rows that name the other side
+  await page.route('**/vtm/material/list/collect', (route) =>
+    route.fulfill({
+      json: {
+        code: 200,
+        data: {
+          data: [
+            { materialId: 'm-untyped', name: '无类型的石料', sn: 'CL-0001', region: '甲省乙市', price: 0 },
+            { materialId: 'm-typed', name: '另一边的石料', sn: 'CL-0002', region: '甲省乙市', price: 0, type: route.request().postDataJSON()?.type === 1 ? 2 : 1 },
+          ],
+          total: 2,
+        },
+      },
+    }),
+  );
+  await go(page, 'pages/user/mycollect');
+  const col = topPage(page, 'pages/user/mycollect');
+  const tabs = col.locator('[data-test=tabs] button');
+  const cases = [
+    { tab: 6, name: '卖材料', cat: '0' },
+    { tab: 5, name: '买材料', cat: '1' },
+  ];
+  for (const c of cases) {
+    for (const row of ['无类型的石料', '另一边的石料']) {
+      await tabs.nth(c.tab).click();
+      await col.locator('[data-test=mine-row]', { hasText: row }).click();
+      await topPage(page, 'pages/info/materialdet').waitFor();
+      assert.equal((await hashQuery(page)).get('cat'), c.cat, `${c.name}: ${row}`);
+      await page.goBack();
+      await topPage(page, 'pages/info/materialdet').waitFor({ state: 'detached' });
+    }
+  }
+  await phone.shot('user-mycollect-material');
+  await phone.close();
+});
+
 test('settings: signing out ends on the signed-out Home tab; clearing the cache stays and signs out', async () => {
   for (const road of ['logout', 'clear'] as const) {
     const phone = await signedIn();

@@ -467,7 +467,7 @@ describe('guid', () => {
 });
 
 describe('getCity', () => {
-  const tree = [{ id: '110000', pid: '0', name: '北京市', children: [] }];
+  const tree = [{ id: '1', pid: '0', name: '北京市', children: [{ id: '110100', pid: '1', name: '北京市', children: [{ id: '110101', pid: '110100', name: '东城区' }] }] }];
 
   it('shares one fetch between early calls, stores a good tree and then reads the store', async () => {
     const api = createApi();
@@ -533,8 +533,42 @@ describe('getCity', () => {
     const api = createApi();
     const a = api.getCity();
     await flush();
-    reply(0, { code: 200, data: [{ ...province, children: [{ ...city, children: '东城区' }] }] });
-    expect(await a).toEqual([{ ...province, children: [{ id: '110100', pid: '110000', name: '北京市' }] }]);
+    const bare = { id: '110200', pid: '110000', name: '县', children: '东城区' };
+    reply(0, { code: 200, data: [{ ...province, children: [city, bare] }] });
+    expect(await a).toEqual([{ ...province, children: [city, { id: '110200', pid: '110000', name: '县' }] }]);
+  });
+
+  // a tree short of a level would leave the pickers with provinces, or provinces and cities, only
+  const other = { id: '120000', pid: '0', name: '天津市', children: [{ id: '120100', pid: '120000', name: '天津市', children: [{ id: '120101', pid: '120100', name: '和平区' }] }] };
+  const short: [string, unknown[]][] = [
+    ['provinces without cities', [{ ...province, children: [] }, { ...other, children: [] }]],
+    ['provinces whose children are not lists', [{ ...province, children: '北京市' }]],
+    ['one province without cities among sound ones', [province, { ...other, children: [] }]],
+    ['cities without counties', [{ ...province, children: [{ ...city, children: [] }] }, { ...other, children: [{ ...other.children[0], children: [] }] }]],
+    ['cities whose children are entries that are not regions', [{ ...province, children: [{ ...city, children: [null, 7] }] }]],
+  ];
+
+  it.each(short)('stores no tree of %s, gives none, and asks again next time', async (_name, data) => {
+    const api = createApi();
+    const a = api.getCity();
+    await flush();
+    reply(0, { code: 200, data });
+    expect(await a).toEqual([]);
+    expect(store.get('cityData')).toBe('');
+    void api.getCity();
+    await flush();
+    expect(pending).toHaveLength(2);
+  });
+
+  it.each(short)('drops a stored tree of %s and asks again', async (_name, kept) => {
+    store.set('cityData', kept);
+    const a = createApi().getCity();
+    await flush();
+    expect(pending).toHaveLength(1);
+    expect(store.get('cityData')).toBe('');
+    reply(0, { code: 200, data: [province, other] });
+    expect(await a).toEqual([province, other]);
+    expect(store.get('cityData')).toEqual([province, other]);
   });
 
   it.each([

@@ -153,14 +153,18 @@ describe('nearby markers and records', () => {
     calls[2]!.resolve(page(machines(11, 10)));
     await tick();
     send({ type: 'loadmore' });
+    // an empty page does not end the list: the next end of the list asks the one after it
     calls[3]!.resolve(page([]));
     await tick();
     send({ type: 'loadmore' });
-    expect(calls.map((c) => c.data.page)).toEqual([1, 2, 2, 3]);
+    calls[4]!.resolve(page(machines(21, 3)));
+    await tick();
+    send({ type: 'loadmore' });
+    expect(calls.map((c) => c.data.page)).toEqual([1, 2, 2, 3, 4]);
     // the failed page is told too, so the sheets offer to ask again rather than show an empty answer
     const told = emitted.filter(([n, p]) => n === 'switchList' && p.type === 'datalist').map(([, p]) => (p.failed ? 'failed' : [p.data.length, p.end]));
-    expect(told).toEqual([[10, false], 'failed', [10, false], [0, true]]);
-    expect(map.markers.value.map((m) => m.id)).toEqual(['local', ...machines(1, 20).map((m) => m.id)]);
+    expect(told).toEqual([[10, false], 'failed', [10, false], [0, false], [3, true]]);
+    expect(map.markers.value.map((m) => m.id)).toEqual(['local', ...machines(1, 23).map((m) => m.id)]);
     expect(map.points.value).toBe(map.markers.value);
   });
 

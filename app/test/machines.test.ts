@@ -132,17 +132,20 @@ describe('my machines list', () => {
     expect(p.rows()).toEqual(['丙']);
   });
 
-  it('opened with cat asks at once without a position, again after the fix; the first answer arriving last is dropped', async () => {
+  it('opened with cat asks at once without a position, again after the fix, with the text it was given; the first answer arriving last is dropped', async () => {
     const p = await open({ cat: '3' });
-    expect(p.calls().map((c) => c.data)).toEqual([{ VerifyStatus: 3, Latitude: 0, Longitude: 0 }]);
+    expect(p.calls().map((c) => c.data)).toEqual([{ VerifyStatus: '3', Latitude: 0, Longitude: 0 }]);
     expect(p.w.get('[data-test=tab].on').text()).toBe('未通过');
     p.fix().ok({ latitude: 31.9, longitude: 118.8 });
     await flush();
     const [first, second] = p.calls();
-    expect(second.data).toEqual({ VerifyStatus: 3, Latitude: 31.9, Longitude: 118.8 });
+    expect(second.data).toEqual({ VerifyStatus: '3', Latitude: 31.9, Longitude: 118.8 });
     await p.answer(second, ['新']);
     await p.answer(first, ['旧']);
     expect(p.rows()).toEqual(['新']);
+    // a tapped tab sends its number, the one opened with included
+    await p.w.findAll('[data-test=tab]')[2].trigger('click');
+    expect(p.calls()[2].data.VerifyStatus).toBe(3);
   });
 
   it('a tab tapped while a request is out drops that answer; a failed fix still asks, with the held position', async () => {

@@ -8,11 +8,12 @@ type Step = 'reload' | 'refresh' | 'clear' | 'next' | [call: number, answer: Ans
 const e = (...ids: string[]) => ids.map((id) => ({ id }));
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-function script(size: number | null, row?: (entry: any) => { id: string } | null) {
+function script(size: number | null, row?: (entry: any) => { id: string } | null, emptyEnds?: boolean) {
   const calls: { page: number; size: number; settle: (a: Answer) => void }[] = [];
   const p = usePaginator<{ id: string }>({
     size,
     row,
+    emptyEnds,
     fetch: (page, sz) =>
       new Promise((ok, fail) => calls.push({ page, size: sz, settle: (a) => (a === 'reject' ? fail(new Error('offline')) : ok(a)) })),
   });
@@ -45,6 +46,8 @@ interface Case {
   status: PagingStatus;
   failed?: boolean;
   empty?: boolean;
+  /** The map lists' rule: an empty page does not end the paging. */
+  emptyEnds?: false;
 }
 
 const cases: Case[] = [
@@ -214,6 +217,39 @@ const cases: Case[] = [
     status: 'loading',
   },
   {
+    name: 'where an empty page does not end: a full page, then an empty one, keeps the rows and asks the following page',
+    emptyEnds: false,
+    steps: ['reload', [0, e('a', 'b')], 'next', [1, []], 'next'],
+    pages: [1, 2, 3],
+    rows: ['a', 'b'],
+    status: 'loading',
+  },
+  {
+    name: 'where an empty page does not end: an empty first page shows the empty state and pages on',
+    emptyEnds: false,
+    steps: ['reload', [0, []], 'next', [1, e('a')], 'next'],
+    pages: [1, 2],
+    rows: ['a'],
+    status: 'nomore',
+  },
+  {
+    name: 'where an empty page does not end: an empty first page is empty, with more to ask',
+    emptyEnds: false,
+    steps: ['reload', [0, []]],
+    pages: [1],
+    rows: [],
+    status: 'more',
+    empty: true,
+  },
+  {
+    name: 'where an empty page does not end, a page of nulls only still ends: the service sent entries',
+    emptyEnds: false,
+    steps: ['reload', [0, e('a', 'b')], 'next', [1, [null]], 'next'],
+    pages: [1, 2],
+    rows: ['a', 'b'],
+    status: 'nomore',
+  },
+  {
     name: 'without paging the one answer is the end',
     size: null,
     steps: ['reload', [0, e('a', 'b', 'c')], 'next'],
@@ -225,7 +261,7 @@ const cases: Case[] = [
 
 describe('paginator answer sequences', () => {
   it.each(cases)('$name', async (c) => {
-    const s = script(c.size === undefined ? 2 : c.size);
+    const s = script(c.size === undefined ? 2 : c.size, undefined, c.emptyEnds);
     await s.run(c.steps);
     expect(s.seen()).toEqual({ pages: c.pages, rows: c.rows, status: c.status, failed: c.failed ?? false, empty: c.empty ?? false });
   });

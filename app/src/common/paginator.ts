@@ -5,7 +5,8 @@ import { computed, ref, shallowRef, triggerRef, type ComputedRef, type Ref, type
  * - `idle`: nothing asked yet;
  * - `loading`: a page request of the current reload is out;
  * - `more`: the last page asked was full, so another may come;
- * - `nomore`: a page shorter than the size (or the one unpaged answer) came: the end;
+ * - `nomore`: a page shorter than the size (or the one unpaged answer) came: the end (with
+ *   `emptyEnds` false, a page without entries is not);
  * - `error`: the last page asked failed; asking again retries that page.
  */
 export type PagingStatus = 'idle' | 'loading' | 'more' | 'nomore' | 'error';
@@ -16,6 +17,11 @@ export type FooterState = Exclude<PagingStatus, 'idle'>;
 export interface PaginatorOptions<R> {
   /** Rows a page; null for one request without paging. */
   size: number | null;
+  /**
+   * Whether a page without entries ends the paging, as any short page does (true unless told). The
+   * map lists page on past an empty page: the next reach of the end asks for the one after it.
+   */
+  emptyEnds?: boolean;
   /**
    * Asks for one page (numbered from 1). Resolves the page's entries, or null or undefined when the
    * page failed (no reply, an HTTP error, a refused code, no list); a rejection counts as a failure.
@@ -66,6 +72,8 @@ export function usePaginator<R = Record<string, unknown>>(opts: PaginatorOptions
   const status = ref<PagingStatus>('idle');
   const answered = ref(false);
   const toRow = opts.row ?? ((e: object) => e as R);
+  const emptyEnds = opts.emptyEnds ?? true;
+  const isLast = (count: number, size: number) => count < size && (emptyEnds || count > 0);
   let generation = 0;
 
   // A refresh's page 1 is out: the rows shown stay, and no next page is asked for them.
@@ -104,7 +112,7 @@ export function usePaginator<R = Record<string, unknown>>(opts: PaginatorOptions
     page.value += 1;
     answered.value = true;
     // the end rule counts what the service sent, skipped entries included
-    status.value = opts.size === null || entries.length < opts.size ? 'nomore' : 'more';
+    status.value = opts.size === null || isLast(entries.length, opts.size) ? 'nomore' : 'more';
     opts.onPage?.(rows.value, added);
   }
 

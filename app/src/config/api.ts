@@ -13,7 +13,7 @@ import {
   nextTask,
 } from '@/platform';
 import { isEnvelope, isSessionGone, parseBody, requestInit, requestKey, takeEarly, type RawReply } from './early';
-import { regionTree, type CityNode } from './regionTree';
+import { isUsableTree, regionTree, type CityNode } from './regionTree';
 
 export { requestEarly } from './early';
 
@@ -305,12 +305,12 @@ function clientFor(pageLife: AbortSignal | undefined, shared: { cityFetch: Promi
       return cipher;
     },
     guid,
-    /** The region tree: from the store, or fetched once and kept there. An empty list when it cannot be had. */
+    /** The region tree: from the store, or fetched once and kept there. An empty list when no usable tree can be had. */
     getCity(): Promise<CityNode[]> {
       const stored = store.get('cityData');
       const kept = regionTree(stored);
-      if (kept.length) return Promise.resolve(kept);
-      // a stored tree without a region in it is dropped and asked again
+      if (isUsableTree(kept)) return Promise.resolve(kept);
+      // a stored tree short of its levels is dropped and asked again
       if (stored !== '') void store.remove('cityData');
       if (shared.cityFetch) return shared.cityFetch;
       console.log('新请求城市');
@@ -323,7 +323,8 @@ function clientFor(pageLife: AbortSignal | undefined, shared: { cityFetch: Promi
         .then(parseBody)
         .then((body) => {
           const tree = Number(body?.code) === 200 ? regionTree(body.data) : [];
-          if (tree.length) store.set('cityData', tree);
+          if (!isUsableTree(tree)) return [];
+          store.set('cityData', tree);
           return tree;
         })
         .catch(() => [] as CityNode[])

@@ -28,3 +28,13 @@ export function regionTree(value: unknown): CityNode[] {
   }
   return out;
 }
+
+/**
+ * Whether a tree can fill the region pickers: every province has its cities, and the tree has the
+ * county level (a city without counties is a place with none, as some are). A tree of provinces
+ * alone, or of provinces and cities alone, would leave the pickers short of their columns.
+ */
+export function isUsableTree(tree: readonly CityNode[]): boolean {
+  if (!tree.length || !tree.every((p) => p.children?.length)) return false;
+  return tree.some((p) => p.children!.some((c) => c.children?.length));
+}

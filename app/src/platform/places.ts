@@ -14,15 +14,40 @@ export interface ReverseGeocodeResult {
 }
 
 export interface PlaceSearch {
-  /** Suggestions for a keyword (only entries that are places); rejects when the search refuses it (an empty keyword, a bad key), fails or answers no list. */
+  /**
+   * Suggestions for a keyword (only entries that are places); rejects when the search refuses it (an
+   * empty keyword, a bad key), fails or answers no list, and with `PlaceTimeout` past the request time-out.
+   */
   getSuggestion(opts: { keyword: string }): Promise<{ data: Place[] }>;
   reverseGeocoder(opts: { location: { latitude: number; longitude: number }; get_poi?: 0 | 1; poi_options?: string }): Promise<{ result: ReverseGeocodeResult }>;
 }
 
+/** A look-up without an answer within the request time-out. */
+export class PlaceTimeout extends Error {
+  constructor() {
+    super('place search timed out');
+    this.name = 'PlaceTimeout';
+  }
+}
+
+/**
+ * Where a page's look-up stands, for the line it shows: `waiting` while it is out, then `empty` (no
+ * place), `failed` or `timeout`; '' when the places it shows say it all.
+ */
+export type LookUpState = '' | 'waiting' | 'empty' | 'failed' | 'timeout';
+
+/** The state a look-up's failure leaves. */
+export const failureState = (err: unknown): LookUpState => (err instanceof PlaceTimeout ? 'timeout' : 'failed');
+
 async function call<T>(path: string, query: Record<string, string>): Promise<T> {
   const q = new URLSearchParams({ ...query, key: settings.placeSearchKey });
-  const res = await fetch(`${settings.placeSearchUrl}${path}?${q}`, { signal: AbortSignal.timeout(settings.networkTimeout) });
-  const body = await res.json();
+  let body: { status?: unknown; message?: string } | null;
+  try {
+    const res = await fetch(`${settings.placeSearchUrl}${path}?${q}`, { signal: AbortSignal.timeout(settings.requestTimeout) });
+    body = await res.json();
+  } catch (err) {
+    throw (err as Error)?.name === 'TimeoutError' ? new PlaceTimeout() : err;
+  }
   if (body?.status !== 0) throw new Error(body?.message ?? 'place search failed');
   return body as T;
 }

@@ -69,4 +69,6 @@ export interface ListConfig<F extends object> {
   request?: Requester;
   /** The header's right side: the message icon, or the "搜索" button. */
   headerAction: 'message' | 'search';
+  /** While a page of rows is out the list shows its own "请求中", which leaves the screen usable. */
+  loadingSign?: boolean;
 }

@@ -34,9 +34,12 @@ export function kindForRow(tab: ListingKind, row: Row): ListingKind {
   return Object.values(LISTING_KINDS).find((k) => k.family === tab.family && k.type === type) ?? tab;
 }
 
-/** The public detail a collected or visited row opens: its kind's page with the row's id; null without an id. */
+/**
+ * The public detail a collected or visited row opens: its kind's page with the row's id; null without
+ * an id. A material tab lists one side, so its own kind says which; the transport tab lists both.
+ */
 export function trailTarget(tab: ListingKind, row: Row): string | null {
-  const kind = kindForRow(tab, row);
+  const kind = tab.family === 'transport' ? kindForRow(tab, row) : tab;
   const id = readRowId(row, kind.idField);
   return id ? detailUrl(kind, id) : null;
 }

@@ -93,6 +93,7 @@ export function useCarMap(deps: CarMapDeps) {
 
   const nearby = usePaginator<NearbyMachine>({
     size: NEARBY_PAGE,
+    emptyEnds: false,
     row: nearbyMarkers.arrive,
     fetch: (page, _size, current) =>
       ask(() => askNearbyMachines(deps.api, { radius: radius.value, lng: longitude.value, lat: latitude.value, page }, obj.value), current),

@@ -95,12 +95,14 @@ export function publishRoute(kind: 'chuzu' | 'rent' | 'yunshu', record: MachineR
 export function useMyMachines() {
   const api = useApi();
   const active = ref<VerifyValue>(null);
+  // What `VerifyStatus` carries: the `cat` text a page was opened with, until a tab is tapped.
+  let asked: VerifyValue | string = null;
   const position = { Latitude: 0, Longitude: 0 };
 
   const list = usePaginator<MachineRecord>({
     size: null,
     async fetch(_page, _size, current) {
-      const res = await api.http('POST', api.mymachinery, { VerifyStatus: active.value, ...position });
+      const res = await api.http('POST', api.mymachinery, { VerifyStatus: asked, ...position });
       const rows = okRows<MachineRecord>(res);
       if (!rows && current()) {
         // Rows that stay on screen say nothing of the failure, so the toast does; without rows the failure view says it.
@@ -114,6 +116,7 @@ export function useMyMachines() {
   onLoad((q) => {
     if (q.cat === undefined) return;
     active.value = tabOfQuery(q.cat);
+    asked = q.cat;
     void list.reload();
   });
 
@@ -132,6 +135,7 @@ export function useMyMachines() {
   // A failed switch leaves the rows as they were.
   function switchTab(value: VerifyValue): void {
     active.value = value;
+    asked = value;
     void list.refresh();
   }
 
