@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import type { Component } from 'vue';
 import { stack } from '@/platform/page';
+import * as feedback from '@/platform/feedback';
 import { mask } from '@/platform/feedback';
 import { pushEntry, clearStack, mountIn, fakeApi, flush, drawn, type FakeCall } from './kit/page';
 import { ownerBar } from '@/components/detail-frame/rules';
@@ -47,6 +48,8 @@ afterEach(() => {
 async function open(name: string, query: Record<string, string>, record?: Record<string, unknown>) {
   const svc = fakeApi();
   const toast = vi.fn();
+  // refusals are told through the platform's toast, the client's own member for the rest
+  vi.spyOn(feedback, 'showToast').mockImplementation(toast);
   Object.assign(svc.api, {
     ShowToast: toast,
     previewImgs: vi.fn(),

@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import * as device from '@/platform/device';
 import { store } from '@/platform/store';
 import { stack } from '@/platform/page';
+import * as feedback from '@/platform/feedback';
 import { mask } from '@/platform/feedback';
 import { pushEntry, clearStack, mountIn, fakeApi, flush } from './kit/page';
 import Report from '@/pages/info/report.vue';
@@ -30,6 +31,8 @@ afterEach(() => {
 async function openReport(query: Record<string, string> = {}) {
   const svc = fakeApi();
   const toast = vi.fn();
+  // refusals are told through the platform's toast, the client's own member for the rest
+  vi.spyOn(feedback, 'showToast').mockImplementation(toast);
   let n = 0;
   Object.assign(svc.api, {
     ShowToast: toast,
