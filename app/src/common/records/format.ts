@@ -2,7 +2,7 @@
 
 /** A finite number's digits: a whole number of 21 digits or more is not written in exponent form ("1e+21"). */
 export function numberText(n: number): string {
-  return Number.isInteger(n) && Math.abs(n) >= 1e21 ? BigInt(n).toString() : String(n);
+  return Math.abs(n) >= 1e21 ? n.toLocaleString('en-US', { useGrouping: false }) : String(n);
 }
 
 /** The value as display text; "" for anything absent or not a text or a finite number. */
