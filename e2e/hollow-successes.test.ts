@@ -247,3 +247,23 @@ test('a refusal without its own text says a failure', async () => {
   await phone.shot('hollow-refusal-without-text');
   await phone.close();
 });
+
+test('the Me tab\'s 发布 and contract templates answered code 200 without their data say a failed load, not that nothing was published', async () => {
+  const phone = await openSignedIn(svc, MEMBER);
+  const { page } = phone;
+  await page.route('**/vtm/user/public/type', (route: Route) => route.fulfill(json({ code: 200, msg: SUCCESS, data: null })));
+  await page.locator('nav.tabbar').getByText('我的', { exact: true }).click();
+  const me = topPage(page, 'pages/user/user');
+  await me.locator('[data-test=to-pub]').click();
+  await toast(page, '加载失败，请重试').waitFor();
+  assert.equal(await page.getByText(/您还未发布任何信息/).count(), 0);
+  await toast(page).waitFor({ state: 'hidden' });
+
+  // a contract template without an address
+  await page.route('**/vtm/config/modelcontract/**', (route: Route) => route.fulfill(json({ code: 200, msg: SUCCESS, data: null })));
+  await me.locator('[data-test=template-28]').click();
+  await page.locator('[data-test=preview]').click();
+  await toast(page, '合同模板获取失败，请重试').waitFor();
+  await phone.shot('hollow-me-template');
+  await phone.close();
+});
