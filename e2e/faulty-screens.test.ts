@@ -295,6 +295,9 @@ test('a machine count that fails is told as a failure and leaves the card withou
     { status: 500, body: '<html>500</html>', says: /网络异常/ },
     { status: 200, body: JSON.stringify({ code: 500 }), says: /机械数量加载失败/ },
     { status: 200, body: JSON.stringify({ code: 200, data: null }), says: /机械数量加载失败/ },
+    { status: 200, body: JSON.stringify({ code: 200, msg: '成功', data: {} }), says: /机械数量加载失败/ },
+    { status: 200, body: JSON.stringify({ code: 200, data: { number: { n: 6 }, wait: {}, fail: {}, normal: {} } }), says: /机械数量加载失败/ },
+    { status: 200, body: JSON.stringify({ code: 200, data: { number: 6 } }), says: /机械数量加载失败/ },
   ];
   for (const f of faults) {
     fault = f;

@@ -117,6 +117,27 @@ test('the type pickers show the service\'s tree, the filter picker with 不限 h
   await phone.close();
 });
 
+test('a type picker leaves out a node whose name is no text, rather than show "[object Object]"', async () => {
+  const phone = await openPhone(svc.url);
+  const { page } = phone;
+  await page.route('**/api/car/dvcTypeList', async (route) => {
+    const res = await route.fetch();
+    const body = await res.json();
+    const section = body.data[1].children[0];
+    section.children[0].name = { text: '坏名' };
+    body.data[1].children[1].name = { text: '坏段' };
+    await route.fulfill({ response: res, json: body });
+  });
+  await goTo(page, 'pages/publish/selectdvcone');
+  const picker = topPage(page, 'pages/publish/selectdvcone');
+  await picker.locator('.cell').first().waitFor();
+  assert.doesNotMatch(await picker.innerText(), /object Object/);
+  const names = await picker.locator('.section-name, .cell').allInnerTexts();
+  assert.ok(names.every((n) => n.trim() !== ''), 'no blank cell or section');
+  await phone.shot('pickers-type-bad-names');
+  await phone.close();
+});
+
 test('a form\'s region picker skips entries that are not regions, in the reply and in a tree stored before', async () => {
   const phone = await openSignedIn(svc, '13800000001');
   const { page } = phone;

@@ -449,6 +449,7 @@ describe('console lines', () => {
 
   it('carry no ciphertext of getRsaCode', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    settings.rsaPublicKey = 'KEY';
     const api = createApi();
     const cipher = await api.getRsaCode('13912345678');
     expect(cipher).toBe('rsa(13912345678)');

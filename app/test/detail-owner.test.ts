@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import type { Component } from 'vue';
 import { stack } from '@/platform/page';
+import * as feedback from '@/platform/feedback';
 import { mask } from '@/platform/feedback';
 import { pushEntry, clearStack, mountIn, fakeApi, flush, drawn, type FakeCall } from './kit/page';
 import { ownerBar } from '@/components/detail-frame/rules';
@@ -47,6 +48,8 @@ afterEach(() => {
 async function open(name: string, query: Record<string, string>, record?: Record<string, unknown>) {
   const svc = fakeApi();
   const toast = vi.fn();
+  // refusals are told through the platform's toast, the client's own member for the rest
+  vi.spyOn(feedback, 'showToast').mockImplementation(toast);
   Object.assign(svc.api, {
     ShowToast: toast,
     previewImgs: vi.fn(),
@@ -145,12 +148,15 @@ describe("the owner's requests", () => {
     expect(mask.count).toBe(0);
   });
 
-  it('a refused cancel toasts its message and keeps the view and its bar; the member may try again', async () => {
+  it.each([
+    ['with its message', { code: 500, msg: '状态已变化' }, '状态已变化'],
+    ['without a message', { code: 500 }, '操作失败，请重试'],
+  ])('a cancel refused %s is told and keeps the view and its bar; the member may try again', async (_n, reply, says) => {
     const p = await open('myrentdet', { id: 'L1', cat: '0' }, { leaseId: 'L1', ...approved });
     await p.w.get('[data-test=cancel]').trigger('click');
-    p.posts()[0]!.resolve({ code: 500, msg: '状态已变化' });
+    p.posts()[0]!.resolve(reply);
     await flush();
-    expect(p.toast).toHaveBeenCalledWith('状态已变化');
+    expect(p.toast).toHaveBeenCalledWith(says);
     expect(p.back).not.toHaveBeenCalled();
     await p.w.get('[data-test=cancel]').trigger('click');
     expect(p.posts()).toHaveLength(2);

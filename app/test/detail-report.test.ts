@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import * as device from '@/platform/device';
 import { store } from '@/platform/store';
 import { stack } from '@/platform/page';
+import * as feedback from '@/platform/feedback';
 import { mask } from '@/platform/feedback';
 import { pushEntry, clearStack, mountIn, fakeApi, flush } from './kit/page';
 import Report from '@/pages/info/report.vue';
@@ -30,6 +31,8 @@ afterEach(() => {
 async function openReport(query: Record<string, string> = {}) {
   const svc = fakeApi();
   const toast = vi.fn();
+  // refusals are told through the platform's toast, the client's own member for the rest
+  vi.spyOn(feedback, 'showToast').mockImplementation(toast);
   let n = 0;
   Object.assign(svc.api, {
     ShowToast: toast,
@@ -115,9 +118,14 @@ describe('the report', () => {
     expect(r.toast).toHaveBeenCalledWith('请勿重复举报');
     expect(r.w.find('.done-box').exists()).toBe(false);
     await r.submit();
-    expect(r.accusations()).toHaveLength(2);
-    expect(r.accusations()[1]!.data.AccusationId).toBe(r.accusations()[0]!.data.AccusationId);
-    r.accusations()[1]!.resolve({ code: 200 });
+    // a refusal without a text still says the report failed
+    r.accusations()[1]!.resolve({ code: 500 });
+    await flush();
+    expect(r.toast).toHaveBeenLastCalledWith('提交失败，请重试');
+    await r.submit();
+    expect(r.accusations()).toHaveLength(3);
+    expect(r.accusations()[2]!.data.AccusationId).toBe(r.accusations()[0]!.data.AccusationId);
+    r.accusations()[2]!.resolve({ code: 200 });
     await flush();
     expect(document.body.textContent).toContain('提交成功！');
     const back = vi.spyOn(stack, 'navigateBack').mockReturnValue(1);

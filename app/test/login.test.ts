@@ -4,12 +4,13 @@ import Login from '@/pages/user/login.vue';
 import { mountPage } from './mountPage';
 import { stack } from '@/platform/page';
 import * as feedback from '@/platform/feedback';
-import { device } from '@/platform';
+import { device, settings } from '@/platform';
 
 let posts: { url: string; body: any }[] = [];
 let answer: (url: string) => unknown;
 
 beforeEach(() => {
+  settings.rsaPublicKey = 'KEY';
   posts = [];
   localStorage.clear();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -381,6 +381,7 @@ describe('the machine pages', () => {
   it.each([
     ['a refusal', { code: 403, msg: '无权操作该机械', data: null }, 403, '无权操作该机械'],
     ['an envelope answered with 200', { code: 200, data: { MachineryId: ID } }, 200, '未能读取机械信息'],
+    ['a success without the machine, whose text is not shown', { code: 200, msg: '成功', data: null }, 200, '未能读取机械信息'],
     ['another machine', { MachineryId: 'd2d2d2d2-2222-4333-8444-555555555555', TypeOne: '土方机械' }, 200, '未能读取机械信息'],
   ])('edit: %s is said and blocks the submit', async (_, body, status, text) => {
     const p = await open('editmachine', { id: ID });

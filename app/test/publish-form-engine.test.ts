@@ -304,12 +304,17 @@ describe('rent-out edit form', () => {
     Files: [{ Id: 'f1', Url: 'http://c/f1.jpg' }],
   };
 
-  it('a failed load says so, cannot be submitted, and loads again on retry', async () => {
+  it.each([
+    ['a refusal', { Code: 404, Data: null }, '信息暂时无法编辑'],
+    ['a success without the listing, whose text is not shown', { Code: 200, Msg: '成功', Data: null }, '信息暂时无法编辑'],
+    ['a list for the listing', { Code: 200, Msg: '成功', Data: [LOADED] }, '信息暂时无法编辑'],
+  ])('after %s the form says its load failed, cannot be submitted, and loads again on retry', async (_n, reply, says) => {
     const f = await open('chuzuedit', { id: 'L-1', machineId: 'm-7' });
     expect(f.find('/publicauthorize/have')).toHaveLength(0);
     expect(f.find('/vtm/lease/edit/L-1')[0].method).toBe('GET');
-    await f.answer('/vtm/lease/edit/L-1', { Code: 404, Data: null });
+    await f.answer('/vtm/lease/edit/L-1', reply);
     expect(f.w.get('[data-test=load-state]').text()).toContain('信息加载失败');
+    expect(f.w.get('[data-test=load-state]').text()).toContain(says);
     await f.submit();
     expect(toast).toHaveBeenLastCalledWith('信息加载失败，无法提交');
     expect(f.find('/vtm/lease/public')).toHaveLength(0);

@@ -13,6 +13,9 @@ import {
   readSellPart,
   readTransport,
   text,
+  withUnit,
+  rangeText,
+  priceText,
   type InfoSection,
 } from '@/common/records';
 
@@ -85,9 +88,22 @@ describe('empty and broken values', () => {
     const cases: [unknown, string][] = [
       [null, ''], [undefined, ''], [NaN, ''], [Infinity, ''], ['  ', ''], [{}, ''], [true, ''],
       [1001, '1001'], ['A-01', 'A-01'], [0, '0'],
+      [1e21, '1000000000000000000000'], [-2.5e22, '-25000000000000000000000'], [1.5, '1.5'],
     ];
     for (const [v, want] of cases) expect(text(v)).toBe(want);
   });
+
+  it('writes huge numbers out in digits, with their units and in ranges and prices', () => {
+    expect(withUnit(1e21, '吨')).toBe('1000000000000000000000吨');
+    expect(rangeText(1e21, 3e21, '~', '米')).toBe('1000000000000000000000~3000000000000000000000米');
+    expect(priceText(1e21, '¥', '元', '面议')).toBe('¥1000000000000000000000元');
+  });
+
+  for (const [family, read] of READERS) {
+    it(`${family}: every field a huge number shows no exponent`, () => {
+      for (const s of allStrings(read(fill(1e21) as never))) expect(s).not.toMatch(/e\+/);
+    });
+  }
 });
 
 describe('fields common to every family', () => {

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { loadSettingsFile, settings, type Settings } from '@/platform/settings';
+import { askPublicKey, loadSettingsFile, settings, type Settings } from '@/platform/settings';
 
 const builtIn = structuredClone(settings);
 
@@ -113,5 +113,30 @@ describe('the settings file', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(done).toBe(true);
     expect(settings.requestTimeout).toBe(20_000);
+  });
+});
+
+describe('the public key asked again', () => {
+  it('takes only the key of the file, and asks nothing while it has one', async () => {
+    settings.rsaPublicKey = '';
+    const fetch = serveFile({ rsaPublicKey: 'KEY', baseUrl: 'http://elsewhere/appapi', requestTimeout: 20_000 });
+    expect(await askPublicKey()).toBe('KEY');
+    expect(settings).toEqual({ ...builtIn, rsaPublicKey: 'KEY' });
+    expect(await askPublicKey()).toBe('KEY');
+    expect(fetch).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a file without the key', { requestTimeout: 20_000 }, 0],
+    ['a key that is no text', { rsaPublicKey: 7 }, 0],
+    ['a file that never answers', {}, null],
+  ] as const)('gives "" after %s, within the file\'s wait', async (_n, file, delay) => {
+    vi.useFakeTimers();
+    settings.rsaPublicKey = '';
+    serveFile(file, delay);
+    let key: string | null = null;
+    void askPublicKey().then((k) => (key = k));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(key).toBe('');
   });
 });

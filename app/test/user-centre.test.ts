@@ -311,8 +311,9 @@ describe('the profile editor', () => {
     ['a certificate that is a text', { haveOperationCertificate: 'true' }],
   ])('a profile with %s is not read', (_name, fault) => expect(readProfile({ ...SOUND, ...fault })).toBeNull());
 
-  it('a sound profile is read with its input fields as texts and every other field as it came', () => {
-    expect(readProfile(SOUND)).toEqual({ ...SOUND, nickName: '', birthday: '', contactsName: '', contactsPhone: '' });
+  it('a sound profile is read as it came, a number in an input field as its text; a null or missing field is not made a blank', () => {
+    expect(readProfile(SOUND)).toEqual(SOUND);
+    expect(readProfile({ ...SOUND, contactsPhone: 13912345678 })).toEqual({ ...SOUND, contactsPhone: '13912345678' });
     expect(readProfile({ ...SOUND, img: { url: 'https://x/a.jpg', id: 3 } })?.img).toEqual({ url: 'https://x/a.jpg', id: 3 });
     for (const data of [null, [], '王建国']) expect(readProfile(data)).toBeNull();
   });

@@ -1,7 +1,6 @@
 import { shallowRef } from 'vue';
-import { showToast } from '@/platform';
 import type { Api } from '@/config/api';
-import { isOk } from './reply';
+import { isOk, refused as tellRefused } from './reply';
 
 /** One entry of a dictionary group; the lists send its `name`. */
 export type DictionaryItem = {
@@ -31,7 +30,7 @@ export function useDictionary(api: Api, pid: number, refused: 'toast' | 'silent'
       return false;
     }
     if (!isOk(res)) {
-      if (refused === 'toast') showToast(res.data?.msg);
+      if (refused === 'toast') tellRefused(res, '加载失败，请重试');
       return false;
     }
     const seen = new Set<string>();

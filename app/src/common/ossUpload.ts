@@ -17,8 +17,8 @@ function fileId(data: unknown): string {
 
 /**
  * Uploads one picture to the storage service under a correlation id, with the session token.
- * Only HTTP 200 with code 200 and a file id counts; otherwise the reply's message comes back ("上传失败，请重试"
- * when it has none), or the network message when no reply or no envelope came.
+ * Only HTTP 200 with code 200 and a file id counts; otherwise a refusal's message comes back ("上传失败，请重试"
+ * when it has none, or when a code 200 brought no file id), or the network message when no reply or no envelope came.
  */
 export async function uploadPicture(api: Api, file: Blob, correlationId: string): Promise<UploadOutcome> {
   const token = getSession()?.token;
@@ -46,7 +46,8 @@ export async function uploadPicture(api: Api, file: Blob, correlationId: string)
   }
   if (!('code' in body)) return { ok: false, msg: NETWORK_FAILURE };
   const id = fileId(body.data);
-  if (status === 200 && Number(body.code) === 200 && id) return { ok: true, id };
-  // a refusal without its own text still says the upload failed
-  return { ok: false, msg: text(body.msg) || UPLOAD_FAILED };
+  const ok = status === 200 && Number(body.code) === 200;
+  if (ok && id) return { ok: true, id };
+  // a success's text without a file id would speak of an upload that stored nothing
+  return { ok: false, msg: (!ok && text(body.msg)) || UPLOAD_FAILED };
 }

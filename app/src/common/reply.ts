@@ -31,7 +31,8 @@ export function isRecord(value: unknown): value is Record<string, any> {
 
 /** A refusal's `msg`; '' for a code 200 whose `data` was unusable, since its `msg` speaks of a success. */
 function refusal(res: HttpReply): string {
-  return isOk(res) ? '' : String(res.data?.msg ?? '').trim();
+  const msg = res.data?.msg;
+  return !isOk(res) && typeof msg === 'string' ? msg.trim() : '';
 }
 
 /** A failed request's message, or `fallback` when it has none; the client has already spoken when the reply explained nothing. */

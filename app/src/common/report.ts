@@ -3,7 +3,7 @@ import { device, type Query } from '@/platform';
 import type { Api } from '@/config/api';
 import { text } from '@/common/records';
 import { uploadPicture } from '@/common/ossUpload';
-import { isOk } from './reply';
+import { isOk, refused } from './reply';
 import { useBusy } from './busy';
 
 /** `ReportReasonCode` in the order shown. */
@@ -86,7 +86,7 @@ export function useReport(api: Api) {
     try {
       const res = await api.http('POST', api.deleteOss, { id: picture.id, correlationId: reportId });
       if (isOk(res)) pictures.value = pictures.value.filter((p) => p !== picture);
-      else api.ShowToast(res.data.msg);
+      else refused(res, '删除失败，请重试');
     } catch {
       // no reply: the picture stays
     } finally {
@@ -109,7 +109,7 @@ export function useReport(api: Api) {
       try {
         const res = await api.http('POST', `${api.baseUrl}/vtm/accusation`, body());
         if (isOk(res)) done.value = true;
-        else api.ShowToast(res.data.msg);
+        else refused(res, '提交失败，请重试');
       } catch {
         // no reply: the member may submit again
       }

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue';
 import type { Api } from '@/config/api';
 import { okData } from './reply';
+import { text } from './records';
 
 /** One node of the service's three-level machine type tree. */
 export interface MachineTypeNode {
@@ -31,9 +32,10 @@ export const anyGroup = () => anyNode('-3', '0', '1', [anySection()]);
 
 function copy(nodes: unknown): MachineTypeNode[] {
   if (!Array.isArray(nodes)) return [];
+  // a node without a name to show is no choice
   return nodes
-    .filter((n): n is Record<string, unknown> => !!n && typeof n === 'object')
-    .map((n) => ({ ...(n as unknown as MachineTypeNode), id: String(n.id ?? ''), name: String(n.name ?? ''), status: String(n.status ?? '1'), children: copy(n.children) }));
+    .filter((n): n is Record<string, unknown> => !!n && typeof n === 'object' && text(n.name) !== '')
+    .map((n) => ({ ...(n as unknown as MachineTypeNode), id: text(n.id), name: text(n.name), status: text(n.status) || '1', children: copy(n.children) }));
 }
 
 /** Every group headed by a "不限" section: the filter picker's tree. */

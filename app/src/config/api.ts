@@ -1,5 +1,6 @@
 import {
   settings,
+  askPublicKey,
   store,
   stack,
   navigateTo,
@@ -51,6 +52,16 @@ export interface SessionRecord {
 
 export const NETWORK_FAILURE = '网络异常，请稍后重试';
 export const SESSION_EXPIRED = '登录已失效';
+
+export const SIGN_IN_UNAVAILABLE = '登录服务暂不可用，请稍后重试';
+
+/** The rejection of `getRsaCode` without a usable public key of the service: nothing can be sent encrypted. */
+export class NoPublicKey extends Error {
+  constructor() {
+    super(SIGN_IN_UNAVAILABLE);
+    this.name = 'NoPublicKey';
+  }
+}
 
 /** The rejection of a request the service answered with 401: the session is gone and Login is open. */
 export class SessionEnded extends Error {
@@ -298,8 +309,17 @@ function clientFor(pageLife: AbortSignal | undefined, shared: { cityFetch: Promi
     previewImgs(urls: string[], index = 0): void {
       import('@/platform/preview').then((m) => m.previewImages(urls, index));
     },
+    /** Rejects with `NoPublicKey` when the service's key cannot be had, or does not encrypt. */
     async getRsaCode(text: string): Promise<string> {
-      const cipher = await rsaEncrypt(settings.rsaPublicKey, text);
+      let key = settings.rsaPublicKey;
+      if (!key) {
+        showLoading('请求中');
+        key = await askPublicKey().finally(hideLoading);
+      }
+      if (!key) throw new NoPublicKey();
+      const cipher = await rsaEncrypt(key, text).catch(() => {
+        throw new NoPublicKey();
+      });
       // The ciphertext stands for the number itself: it stays off the console.
       console.log('[getRsaCode] encrypted');
       return cipher;

@@ -1,5 +1,5 @@
 /** The one module pages use for the shell, feedback and device features. */
-export { settings } from './settings';
+export { settings, askPublicKey } from './settings';
 export { store, type KeyValueStore } from './store';
 export { events, type EventChannel } from './events';
 export { routes, tabBar, appConfig, findRoute, type RouteDef } from './routes';

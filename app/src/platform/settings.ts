@@ -164,11 +164,8 @@ function checkSettingsFile(file: unknown): Partial<Settings> {
 /** How long the start waits for the settings file before it goes on with the built-in settings. */
 export const SETTINGS_FILE_WAIT_MS = 3000;
 
-/**
- * Fills settings from the file served beside the app (the service writes its public key there).
- * Resolves within SETTINGS_FILE_WAIT_MS: a file that is later changes nothing.
- */
-export async function loadSettingsFile(url = 'settings.json'): Promise<void> {
+/** The checked settings of the file served beside the app, or none when it has not answered within SETTINGS_FILE_WAIT_MS. */
+async function readSettingsFile(url: string): Promise<Partial<Settings>> {
   const stop = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<Partial<Settings>>((done) => {
@@ -184,5 +181,25 @@ export async function loadSettingsFile(url = 'settings.json'): Promise<void> {
     .catch(() => ({}));
   const file = await Promise.race([read, late]);
   clearTimeout(timer);
-  Object.assign(settings, file);
+  return file;
+}
+
+/**
+ * Fills settings from the file served beside the app (the service writes its public key there).
+ * Resolves within SETTINGS_FILE_WAIT_MS: a file that is later changes nothing.
+ */
+export async function loadSettingsFile(url = 'settings.json'): Promise<void> {
+  Object.assign(settings, await readSettingsFile(url));
+}
+
+/**
+ * The service's public key; when neither the build nor the file at start gave one, the file is asked
+ * again (with the same wait) and only its key is taken. '' when there is still none.
+ */
+export async function askPublicKey(url = 'settings.json'): Promise<string> {
+  if (!settings.rsaPublicKey) {
+    const key = (await readSettingsFile(url)).rsaPublicKey;
+    if (key) settings.rsaPublicKey = key;
+  }
+  return settings.rsaPublicKey;
 }

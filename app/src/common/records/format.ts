@@ -1,9 +1,14 @@
 /** Display texts from loosely typed service values: never "undefined", "null" or "NaN". */
 
+/** A finite number's digits: a whole number of 21 digits or more is not written in exponent form ("1e+21"). */
+export function numberText(n: number): string {
+  return Math.abs(n) >= 1e21 ? n.toLocaleString('en-US', { useGrouping: false }) : String(n);
+}
+
 /** The value as display text; "" for anything absent or not a text or a finite number. */
 export function text(value: unknown): string {
   if (typeof value === 'string') return value.trim() === '' ? '' : value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'number') return Number.isFinite(value) ? numberText(value) : '';
   return '';
 }
 
@@ -31,7 +36,7 @@ export function codeOf(value: unknown): number | null {
 /** The number followed by its unit; "" when there is no number, so no unit stands alone. */
 export function withUnit(value: unknown, unit: string): string {
   const n = num(value);
-  return n === null ? '' : `${n}${unit}`;
+  return n === null ? '' : `${numberText(n)}${unit}`;
 }
 
 /** A price is open when absent, not a number, 0 or below. */
@@ -42,7 +47,7 @@ export function hasPrice(value: unknown): boolean {
 
 /** `prefix` price `unit`, or `open` when the price is open. */
 export function priceText(value: unknown, prefix: string, unit: string, open: string): string {
-  return hasPrice(value) ? `${prefix}${num(value)}${unit}` : open;
+  return hasPrice(value) ? `${prefix}${numberText(num(value)!)}${unit}` : open;
 }
 
 /** A flag sent as true, 1, "1" or "true". */
@@ -68,5 +73,5 @@ export function rangeText(from: unknown, to: unknown, sep: string, unit: string)
   const a = num(from);
   const b = num(to);
   if (a === null && b === null) return '';
-  return `${a ?? ''}${sep}${b ?? ''}${unit}`;
+  return `${a === null ? '' : numberText(a)}${sep}${b === null ? '' : numberText(b)}${unit}`;
 }

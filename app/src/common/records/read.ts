@@ -15,6 +15,7 @@ import {
   isTrue,
   joinNonEmpty,
   num,
+  numberText,
   pictures,
   priceText,
   rangeText,
@@ -276,7 +277,7 @@ function machineRow(r: LeaseListing | RentSeekingListing | SellListing | BuyList
 /** The distance is unknown when 999999. */
 function distanceText(value: unknown): string {
   const d = num(value);
-  return d !== null && d > 0 && d !== 999999 ? `${d}公里` : '';
+  return d !== null && d > 0 && d !== 999999 ? withUnit(d, '公里') : '';
 }
 
 export function readLease(record?: LeaseListing | null): LeaseTexts {
@@ -312,7 +313,7 @@ export function readRentSeeking(record?: RentSeekingListing | null): RentSeeking
   const count = withUnit(r.number, '台');
   const rentMode = codeText(RENT_SEEKING_TYPE_TEXTS, r.rentSeekingType);
   const unitName = text(r.unitName);
-  const period = num(r.unitNumber) === null ? '' : `${num(r.unitNumber)}${unitName}`;
+  const period = withUnit(r.unitNumber, unitName);
   const fuel = codeText(FUEL_SUPPLY_TEXTS, r.oilType);
   const settlement = codeText(SETTLEMENT_TEXTS, r.checkOut);
   const projectType = textOr(r.projectTypeName, NOT_FILLED);
@@ -466,7 +467,7 @@ export function readJobwanted(record?: JobwantedListing | null): JobwantedTexts 
     tags: [
       base.archive,
       certified ? '有操作证' : '',
-      drivingAge !== null && drivingAge > 0 ? `${drivingAge}年驾龄` : '',
+      drivingAge !== null && drivingAge > 0 ? withUnit(drivingAge, '年驾龄') : '',
     ].filter((t) => t !== ''),
     region: text(r.region),
     phone,
@@ -489,7 +490,7 @@ export function readRecruit(record?: RecruitListing | null): RecruitTexts {
   const rows = [
     row('工种：', text(r.workTypeName)),
     row('人数：', withUnit(r.number, '名')),
-    row('年龄：', `${ageBound(r.ageBegin, 18)}~${ageBound(r.ageEnd, 50)}岁`),
+    row('年龄：', `${numberText(ageBound(r.ageBegin, 18))}~${numberText(ageBound(r.ageEnd, 50))}岁`),
     row('性别：', text(r.sex)),
     row('工作区域：', text(r.region)),
   ];

@@ -2,7 +2,7 @@ import { computed, onMounted, reactive, ref } from 'vue';
 import { whenIdle, navigateBack, navigateTo, usePageQuery, withId, type Query } from '@/platform';
 import { useApi, NETWORK_FAILURE, SessionEnded } from '@/config/api';
 import { collectHave } from '@/common/collect';
-import { failureText } from '@/common/reply';
+import { failureText, isOk, isRecord, okData } from '@/common/reply';
 import { detailKind, kindOf, sideOf } from './rules';
 import type { DetailConfig, ListingRecord } from './types';
 
@@ -50,12 +50,13 @@ export function useDetail(config: DetailConfig) {
     const path = withId(detailKind(config, side.value).path(api), id);
     api.http('GET', path).then(
       (res) => {
-        const record = res.data.data;
-        if (Number(res.data.code) === 200 && record && typeof record === 'object') {
+        const record = okData<ListingRecord>(res, isRecord);
+        if (record) {
           state.record = config.fixup ? config.fixup(record) : record;
           return;
         }
-        if (config.refused === 'toast') api.ShowToast(res.data.msg);
+        // a code 200 without a record acknowledged nothing: only a refusal's own text is toasted
+        if (config.refused === 'toast' && !isOk(res)) api.ShowToast(res.data.msg);
         state.failure = failureText(res, '信息暂时无法查看');
       },
       (err: unknown) => {

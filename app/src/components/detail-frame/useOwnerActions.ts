@@ -1,6 +1,6 @@
 import { hideLoading, navigateBack, navigateTo, showModal, stack, usePageEntry } from '@/platform';
 import type { Api } from '@/config/api';
-import { isOk } from '@/common/reply';
+import { isOk, refused } from '@/common/reply';
 import { useBusy } from '@/common/busy';
 import type { OwnerAction } from './types';
 
@@ -26,8 +26,9 @@ export function useOwnerActions(api: Api, listingId: () => string) {
         const res = await api.http('POST', `${api.baseUrl}${action.path}`, { id });
         // a reply after the member has left the view must not close the page now on top
         if (entry.closed) return;
-        api.ShowToast(res.data.msg);
-        if (isOk(res) && stack.top === entry) navigateBack(1);
+        if (!isOk(res)) return refused(res, '操作失败，请重试');
+        if (res.data.msg) api.ShowToast(res.data.msg);
+        if (stack.top === entry) navigateBack(1);
       } catch {
         // no reply: the client has hidden its mask; the page stays as it was
       }

@@ -40,8 +40,10 @@ function listingEndpoints(kind: ListingKind): FormEndpoints {
 /** The listing families' edit reply, `{Code, Msg, Data}`. */
 export function readEditEnvelope(res: HttpReply): EditReading {
   const data = res.data?.Data;
-  if (Number(res.data?.Code) === 200 && data && typeof data === 'object' && !Array.isArray(data)) return { record: data };
-  const msg = String(res.data?.Msg ?? res.data?.msg ?? '').trim();
+  const ok = Number(res.data?.Code) === 200;
+  if (ok && isRecord(data)) return { record: data };
+  // a success's text would name a failed load a success
+  const msg = ok ? '' : String(res.data?.Msg ?? res.data?.msg ?? '').trim();
   return { failure: msg || (res.notified ? NETWORK_FAILURE : '信息暂时无法编辑') };
 }
 

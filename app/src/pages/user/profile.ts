@@ -26,6 +26,7 @@ function wellTyped(record: Profile): boolean {
 export function readProfile(data: unknown): Profile | null {
   if (!isRecord(data) || !wellTyped(data)) return null;
   const record: Profile = { ...data };
-  for (const f of TEXT_FIELDS) record[f] = text(record[f]);
+  // a number becomes its text; an absent or null field stays as it came, so an untouched one goes back unchanged
+  for (const f of TEXT_FIELDS) if (typeof record[f] === 'number') record[f] = text(record[f]);
   return record;
 }

@@ -1,7 +1,6 @@
-import { showToast } from '@/platform';
 import type { Api } from '@/config/api';
 import { LISTING_KINDS } from '@/common/kinds';
-import { isOk } from '@/common/reply';
+import { isOk, refused } from '@/common/reply';
 import {
   ME_TAB,
   SAMPLE_TICKER,
@@ -173,7 +172,7 @@ export interface Subtype {
   name: string;
 }
 
-/** The tow truck's subtypes; a refusal toasts its `msg` and gives null, as does no answer. */
+/** The tow truck's subtypes; a refusal toasts its `msg` (a generic text without one) and gives null, as does no answer. */
 export async function fetchSubtypes(api: Api): Promise<Subtype[] | null> {
   let res;
   try {
@@ -182,7 +181,7 @@ export async function fetchSubtypes(api: Api): Promise<Subtype[] | null> {
     return null;
   }
   if (!isOk(res)) {
-    if (res.data?.msg) showToast(res.data.msg);
+    refused(res, '类型加载失败，请重试');
     return null;
   }
   const list: unknown[] = Array.isArray(res.data.data) ? res.data.data : [];

@@ -58,7 +58,8 @@ export function readMachine(res: HttpReply, id: string): EditReading {
   if (res.statusCode === 200 && record && typeof record.MachineryId === 'string' && record.MachineryId.toLowerCase() === id.toLowerCase()) {
     return { record };
   }
-  const msg = typeof record?.msg === 'string' ? record.msg.trim() : '';
+  // an envelope's success text speaks of no machine
+  const msg = typeof record?.msg === 'string' && Number(record.code) !== 200 ? record.msg.trim() : '';
   if (msg) return { failure: msg };
   return { failure: res.statusCode === 200 ? '未能读取机械信息' : NETWORK_FAILURE };
 }
