@@ -106,6 +106,27 @@ describe('Android project', () => {
     }
   });
 
+  it('registers for pushes only in a build with the Firebase configuration', () => {
+    const code = gradle.replace(/\/\/.*$/gm, '');
+    const flag = /def (\w+) = (\w+)\.exists\(\) && \2\.text\.trim\(\) != ''/.exec(code);
+    assert.ok(flag, 'a flag set when the file is there and not empty');
+    const [, configured, file] = flag;
+    assert.match(code, new RegExp(`def ${file} = file\\('google-services\\.json'\\)`));
+    assert.match(code, new RegExp(`buildConfigField "boolean", "PUSH_CONFIGURED", String\\.valueOf\\(${configured}\\)`));
+    assert.match(code, /buildFeatures \{\s*buildConfig true\s*\}/);
+    // Google's services plugin on the same condition, and nowhere else.
+    assert.deepEqual([...code.matchAll(/apply plugin: 'com\.google\.gms\.google-services'/g)].length, 1);
+    assert.match(code, new RegExp(`if \\(${configured}\\) \\{\\s*apply plugin: 'com\\.google\\.gms\\.google-services'`));
+
+    const java = `${ANDROID_MAIN}/java/${capacitor.appId.replace(/\./g, '/')}`;
+    const plugin = read(`${java}/PushSetupPlugin.java`);
+    const asked = /registerPlugin<\w+>\('(\w+)'\)/.exec(read('app/src/platform/device/push.ts'))?.[1];
+    assert.match(plugin, new RegExp(`@CapacitorPlugin\\(name = "${asked}"\\)`));
+    assert.match(plugin, /public void configured\(PluginCall call\)[\s\S]*put\("configured", BuildConfig\.PUSH_CONFIGURED\)[\s\S]*call\.resolve/);
+    // Registered before the bridge starts, or the app's first question finds no plugin.
+    assert.match(read(`${java}/MainActivity.java`), /registerPlugin\(PushSetupPlugin\.class\);\s*super\.onCreate/);
+  });
+
   it('holds the synced web build and configuration', () => {
     assert.ok(existsSync(join(ROOT, `${ANDROID_MAIN}/assets/public/index.html`)));
     const synced = JSON.parse(read(`${ANDROID_MAIN}/assets/capacitor.config.json`));

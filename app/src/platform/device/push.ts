@@ -1,12 +1,34 @@
+import { registerPlugin } from '@capacitor/core';
 import { isNative } from './native';
+import { platformName } from '../metrics';
+
+/** The Android shell's word on whether its build carries the push configuration. */
+interface PushSetupPlugin {
+  configured(): Promise<{ configured: boolean }>;
+}
+const PushSetup = registerPlugin<PushSetupPlugin>('PushSetup');
+
+/**
+ * Whether this phone's build may register for pushes. An Android build without the Firebase
+ * configuration would crash on registering; iOS's push capability is in every build.
+ */
+export async function pushConfigured(): Promise<boolean> {
+  if (!isNative()) return false;
+  if (platformName() !== 'android') return true;
+  try {
+    return (await PushSetup.configured()).configured === true;
+  } catch {
+    return false;
+  }
+}
 
 const DEVICE_ID_KEY = 'cjt-device-id';
 let pushToken = '';
 
-/** The push client id; in a browser a random id kept for this browser. */
+/** The push client id; where pushes cannot come, a random id kept for this browser or install. */
 export async function getPushClientId(): Promise<string> {
   if (pushToken) return pushToken;
-  if (!isNative()) {
+  if (!(await pushConfigured())) {
     let id = localStorage.getItem(DEVICE_ID_KEY);
     if (!id) {
       const bytes = crypto.getRandomValues(new Uint8Array(16));
