@@ -1,4 +1,4 @@
-/** Carrier one-tap login: no carrier is reachable from a browser, so the provider is absent there. */
+/** Carrier one-tap login: no carrier SDK is in the native projects, so the provider is absent on a phone as in a browser. */
 export const univerify = {
   async available(): Promise<boolean> {
     return false;
