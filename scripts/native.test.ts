@@ -1,7 +1,7 @@
 // The native projects after `cap sync`: what the app needs of each phone is declared, and nothing more.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import capacitor from '../capacitor.config.ts';
 import { appConfig } from '../app/src/platform/routes.ts';
@@ -185,6 +185,16 @@ describe('iOS project', () => {
     assert.deepEqual(pngFacts(`${IOS_APP}/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png`), { width: 1024, height: 1024, alpha: false });
     const splash = JSON.parse(read(`${IOS_APP}/Assets.xcassets/Splash.imageset/Contents.json`)) as { images: { filename: string }[] };
     for (const { filename } of splash.images) assert.ok(existsSync(join(ROOT, `${IOS_APP}/Assets.xcassets/Splash.imageset/${filename}`)), filename);
+  });
+
+  it("leaves the left edge to the app's swipe back: the web view has no back-and-forward swipe of its own", () => {
+    // WKWebView's own swipe would walk the web view's history, fighting the app's swipe on every page.
+    const sources = [
+      ...readdirSync(join(ROOT, IOS_APP)).filter((f) => f.endsWith('.swift')).map((f) => `${IOS_APP}/${f}`),
+      'node_modules/@capacitor/ios/Capacitor/Capacitor/CAPBridgeViewController.swift',
+    ];
+    for (const file of sources) assert.doesNotMatch(read(file), /allowsBackForwardNavigationGestures\s*=\s*true/, file);
+    assert.match(read('node_modules/@capacitor/ios/Capacitor/Capacitor/CAPBridgeViewController.swift'), /WKWebView\(frame: frame, configuration: configuration\)/);
   });
 
   it('holds the synced web build and configuration', () => {
