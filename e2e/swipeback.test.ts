@@ -180,7 +180,9 @@ test('on a list and a detail page the edge passes taps and scrolling on, and a c
 
   // Back from the detail page to the list, and from the list to the Home tab: no strip stands over a tab.
   await f.down(4, y);
-  await f.move(300, y, 10, 300);
+  await f.move(200, y, 10, 300);
+  await shotNow(page, 'swipe-back-detail');
+  await f.move(300, y, 4, 100);
   await f.up();
   await det.waitFor({ state: 'detached' });
   await list.waitFor();
