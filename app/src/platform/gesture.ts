@@ -182,8 +182,8 @@ export function bindEdgeBack(strip: HTMLElement, port: EdgeBackPort): () => void
 
   const passTap = (under: Element | null, x: number, y: number) => {
     // A frame's document is out of reach; its edge is the strip's.
-    if (!(under instanceof HTMLElement) || under instanceof HTMLIFrameElement) return;
-    if (under.matches('input, textarea, select, [contenteditable]')) under.focus();
+    if (!under || under instanceof HTMLIFrameElement) return;
+    if (under instanceof HTMLElement && under.matches('input, textarea, select, [contenteditable]')) under.focus();
     under.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y, view: window }));
   };
 
