@@ -1,7 +1,7 @@
 // The native projects after `cap sync`: what the app needs of each phone is declared, and nothing more.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import capacitor from '../capacitor.config.ts';
 import { appConfig } from '../app/src/platform/routes.ts';
@@ -106,6 +106,27 @@ describe('Android project', () => {
     }
   });
 
+  it('registers for pushes only in a build with the Firebase configuration', () => {
+    const code = gradle.replace(/\/\/.*$/gm, '');
+    const flag = /def (\w+) = (\w+)\.exists\(\) && \2\.text\.trim\(\) != ''/.exec(code);
+    assert.ok(flag, 'a flag set when the file is there and not empty');
+    const [, configured, file] = flag;
+    assert.match(code, new RegExp(`def ${file} = file\\('google-services\\.json'\\)`));
+    assert.match(code, new RegExp(`buildConfigField "boolean", "PUSH_CONFIGURED", String\\.valueOf\\(${configured}\\)`));
+    assert.match(code, /buildFeatures \{\s*buildConfig true\s*\}/);
+    // Google's services plugin on the same condition, and nowhere else.
+    assert.deepEqual([...code.matchAll(/apply plugin: 'com\.google\.gms\.google-services'/g)].length, 1);
+    assert.match(code, new RegExp(`if \\(${configured}\\) \\{\\s*apply plugin: 'com\\.google\\.gms\\.google-services'`));
+
+    const java = `${ANDROID_MAIN}/java/${capacitor.appId.replace(/\./g, '/')}`;
+    const plugin = read(`${java}/PushSetupPlugin.java`);
+    const asked = /registerPlugin<\w+>\('(\w+)'\)/.exec(read('app/src/platform/device/push.ts'))?.[1];
+    assert.match(plugin, new RegExp(`@CapacitorPlugin\\(name = "${asked}"\\)`));
+    assert.match(plugin, /public void configured\(PluginCall call\)[\s\S]*put\("configured", BuildConfig\.PUSH_CONFIGURED\)[\s\S]*call\.resolve/);
+    // Registered before the bridge starts, or the app's first question finds no plugin.
+    assert.match(read(`${java}/MainActivity.java`), /registerPlugin\(PushSetupPlugin\.class\);\s*super\.onCreate/);
+  });
+
   it('holds the synced web build and configuration', () => {
     assert.ok(existsSync(join(ROOT, `${ANDROID_MAIN}/assets/public/index.html`)));
     const synced = JSON.parse(read(`${ANDROID_MAIN}/assets/capacitor.config.json`));
@@ -164,6 +185,16 @@ describe('iOS project', () => {
     assert.deepEqual(pngFacts(`${IOS_APP}/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png`), { width: 1024, height: 1024, alpha: false });
     const splash = JSON.parse(read(`${IOS_APP}/Assets.xcassets/Splash.imageset/Contents.json`)) as { images: { filename: string }[] };
     for (const { filename } of splash.images) assert.ok(existsSync(join(ROOT, `${IOS_APP}/Assets.xcassets/Splash.imageset/${filename}`)), filename);
+  });
+
+  it("leaves the left edge to the app's swipe back: the web view has no back-and-forward swipe of its own", () => {
+    // WKWebView's own swipe would walk the web view's history, fighting the app's swipe on every page.
+    const sources = [
+      ...readdirSync(join(ROOT, IOS_APP)).filter((f) => f.endsWith('.swift')).map((f) => `${IOS_APP}/${f}`),
+      'node_modules/@capacitor/ios/Capacitor/Capacitor/CAPBridgeViewController.swift',
+    ];
+    for (const file of sources) assert.doesNotMatch(read(file), /allowsBackForwardNavigationGestures\s*=\s*true/, file);
+    assert.match(read('node_modules/@capacitor/ios/Capacitor/Capacitor/CAPBridgeViewController.swift'), /WKWebView\(frame: frame, configuration: configuration\)/);
   });
 
   it('holds the synced web build and configuration', () => {

@@ -158,6 +158,7 @@ describe('the phone shells', () => {
   afterEach(() => {
     vi.doUnmock('@/platform/device/native');
     vi.doUnmock('@capacitor/push-notifications');
+    vi.doUnmock('@capacitor/core');
     delete (globalThis as { Capacitor?: unknown }).Capacitor;
     vi.restoreAllMocks();
     vi.resetModules();
@@ -183,9 +184,11 @@ describe('the phone shells', () => {
     expect(opened).toEqual([href]);
   });
 
-  it('asks for the notification permission before registering for pushes, and registers when refused', async () => {
+  /** The push plugin as a phone has it, with the Android shell's answer on its push configuration. */
+  function pushPlugin(setup: () => Promise<{ configured: boolean }>) {
     const calls: string[] = [];
     const listeners = new Map<string, (t: { value: string }) => void>();
+    vi.doMock('@capacitor/core', () => ({ registerPlugin: () => ({ configured: setup }) }));
     vi.doMock('@capacitor/push-notifications', () => ({
       PushNotifications: {
         requestPermissions: async () => {
@@ -199,8 +202,23 @@ describe('the phone shells', () => {
         },
       },
     }));
-    const device = await onPhone('android');
-    await expect(device.getPushClientId()).resolves.toBe('token-1');
-    expect(calls).toEqual(['ask', 'register']);
+    return calls;
+  }
+
+  it.each([
+    ['an Android build with the push configuration asks for the permission and registers', 'android', async () => ({ configured: true }), ['ask', 'register']],
+    ['an iOS build asks and registers', 'ios', () => Promise.reject(new Error('not implemented on ios')), ['ask', 'register']],
+    ['an Android build without it neither asks nor registers, and keeps an id of its own', 'android', async () => ({ configured: false }), []],
+    ['an Android shell that cannot tell does not register either', 'android', () => Promise.reject(new Error('not implemented')), []],
+  ] as const)('%s', async (_name, platform, setup, expected) => {
+    localStorage.clear();
+    const calls = pushPlugin(setup);
+    const device = await onPhone(platform);
+    const id = await device.getPushClientId();
+    expect(calls).toEqual(expected);
+    if (expected.length) expect(id).toBe('token-1');
+    else expect(id).toMatch(/^[0-9a-f]{32}$/);
+    // The next start gives the same id: the token again, or the id kept for the install.
+    expect(await (await onPhone(platform)).getPushClientId()).toBe(id);
   });
 });

@@ -2,6 +2,7 @@ import { describe, it, expect, vi } from 'vitest';
 import { PageStack, type HistoryPort } from '@/platform/stack';
 import { resolvePath, withId } from '@/platform/url';
 import { routes, tabBar } from '@/platform/routes';
+import { swipeGoesBack } from '@/platform/gesture';
 
 const built = new Set([
   'pages/index/index',
@@ -195,5 +196,18 @@ describe('first render', () => {
     await Promise.resolve();
     expect(told).toEqual(['entry']);
     await expect(stack.whenRendered('pages/index/index')).resolves.toBeUndefined();
+  });
+});
+
+describe('the swipe back from the edge', () => {
+  // Let go at dx px from the start, moving at speed px/ms, on a 390 px wide page.
+  it.each([
+    ['past half the width, slowly', 200, 0.05, true],
+    ['short of half the width, slowly', 190, 0.05, false],
+    ['a short flick to the right', 40, 0.5, true],
+    ['past half the width, turning back to the left', 300, -0.2, false],
+    ['a flick that ends left of where it began', -20, 0.5, false],
+  ])('%s: goes back %s', (_name, dx, speed, back) => {
+    expect(swipeGoesBack(dx, speed, 390)).toBe(back);
   });
 });

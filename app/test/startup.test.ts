@@ -1,6 +1,8 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { nextTick } from 'vue';
-import { createLoginCheck, handlePushMessage } from '@/common/appRoot';
+import { createLoginCheck, handlePushMessage, leaveSignedOut } from '@/common/appRoot';
+import { stack } from '@/platform/page';
+import { clearStack } from './kit/page';
 import { createStore } from '@/platform/store';
 import { useCodeButton } from '@/common/countdown';
 import * as device from '@/platform/device';
@@ -84,6 +86,27 @@ describe('login check', () => {
     await check.tick();
     expect(modal).not.toHaveBeenCalled();
     expect(store.get('userinfo')).not.toBe('');
+  });
+});
+
+describe('leaving after the signed-out dialog', () => {
+  afterEach(() => {
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+    clearStack();
+    vi.restoreAllMocks();
+  });
+
+  // iOS lets no app end itself: the member would stay on the page, signed out, told nothing.
+  it.each([
+    ['android', 'quits the app', 1, []],
+    ['ios', 'opens Login once', 0, ['pages/user/login']],
+  ] as const)('on %s it %s', (platform, _what, quits, pages) => {
+    (globalThis as { Capacitor?: unknown }).Capacitor = { getPlatform: () => platform };
+    const quit = vi.spyOn(device, 'quitApp').mockResolvedValue();
+    leaveSignedOut();
+    leaveSignedOut();
+    expect(quit).toHaveBeenCalledTimes(quits * 2);
+    expect(stack.state.pages.map((p) => p.path)).toEqual(pages);
   });
 });
 

@@ -1,5 +1,5 @@
-import { settings, store, device, navigateTo, middleButton, showModal, type KeyValueStore, type ModalResult } from '@/platform';
-import { endSession, setSessionDrop } from '@/config/api';
+import { settings, store, device, navigateTo, middleButton, showModal, platformName, type KeyValueStore, type ModalResult } from '@/platform';
+import { endSession, openLogin, setSessionDrop } from '@/config/api';
 import { appInit } from './appInit';
 import { dropSession } from './session';
 
@@ -83,12 +83,18 @@ async function postJson(url: string, token: string, body: unknown) {
   return res.json();
 }
 
+/** After a 501 the app ends; iOS lets no app end itself, so there the member finds Login instead. */
+export function leaveSignedOut(): void {
+  if (platformName() === 'ios') openLogin();
+  else void device.quitApp();
+}
+
 export const loginCheck = createLoginCheck({
   store,
   post: postJson,
   clientId: device.getPushClientId,
   modal: (text) => showModal({ title: '异常提示', content: text, showCancel: false, dismissible: false }),
-  quit: () => void device.quitApp(),
+  quit: leaveSignedOut,
   sessionEnded: (token) => void endSession(token, true),
   baseUrl: settings.baseUrl,
 });

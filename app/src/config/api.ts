@@ -131,6 +131,11 @@ export async function endSession(token: string | undefined, quiet: boolean): Pro
     await dropStored();
   }
   if (quiet && quietLoginHeld) return;
+  openLogin();
+}
+
+/** Opens Login unless it is the top page already. */
+export function openLogin(): void {
   if (stack.top?.path !== 'pages/user/login') navigateTo('/pages/user/login');
 }
 

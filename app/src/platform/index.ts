@@ -28,7 +28,7 @@ export { preloadPage } from './pages';
 export { useContextService } from './context';
 export { middleButton } from './tabs';
 export { showToast, showSuccessToast, showModal, showLoading, hideLoading, showWaiting, type ModalResult } from './feedback';
-export { getWindowInfo, unitsToPx, pxToUnits, type WindowInfo } from './metrics';
+export { getWindowInfo, platformName, unitsToPx, pxToUnits, type WindowInfo } from './metrics';
 export { whenIdle, whenDrawn, nextTask, frameDrawn } from './frame';
 export { withId, splitUrl, routeUrl, routeWith, type Query } from './url';
 export { rsaEncrypt } from './rsa';
