@@ -91,7 +91,8 @@ export const DEFAULT_LIMITS: Limits = {
 
   // The app gives its uploads and downloads 60 s; twice that, so that a picture from a slow line that started late still arrives.
   requestTimeoutMs: 120_000,
-  // A browser keeps about 6 connections per host, and the app's browser tests hold no more than that; a process has about 1,024 descriptors.
+  // A browser keeps about 6 connections per host: the app in one holds 6, a browser test file with several phones open 37 at most.
+  // A process commonly has 1,024 descriptors.
   connectionsPerAddress: 64,
 };
 
