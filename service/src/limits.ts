@@ -67,7 +67,7 @@ export interface Limits extends SignInCaps {
   // The connections themselves, whatever they ask for.
   /** A request whose headers and body have not all come in this long is answered 408 and its connection closed (its headers: 60 s at most). */
   requestTimeoutMs: number;
-  /** Connections one client address may hold open at once; one more is closed as it arrives. */
+  /** Connections one client address may hold open at once; one more is never read and is closed a second later. */
   connectionsPerAddress: number;
 }
 
@@ -91,7 +91,8 @@ export const DEFAULT_LIMITS: Limits = {
 
   // The app gives its uploads and downloads 60 s; twice that, so that a picture from a slow line that started late still arrives.
   requestTimeoutMs: 120_000,
-  // A browser keeps about 6 connections per host: the app in one holds 6, a browser test file with several phones open 37 at most.
+  // A browser keeps about 6 connections per host: the app in one holds 6, the busiest browser test
+  // file tried (several phones open at once) 37.
   // A process commonly has 1,024 descriptors.
   connectionsPerAddress: 64,
 };
