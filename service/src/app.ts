@@ -17,6 +17,7 @@ import { DEFAULT_LIMITS, type Limits } from './limits';
 import { RATE_SCHEMA } from './rate';
 import { isApiPath, isCountedPath, requestPath } from './paths';
 import { limitRequests } from './requestLimit';
+import { capConnections } from './connections';
 
 export interface BuildOptions {
   /** Holds app.db, the RSA private key and the SMS outbox. */
@@ -75,8 +76,8 @@ export const APP_CSP = [
 
 /**
  * A request the HTTP parser refuses before any route sees it (a request line or headers over Node's 16 KB, a malformed
- * request, a client too slow to send its headers) gets the envelope too, not the server's own body; then the
- * connection closes.
+ * request, one whose headers or body have not all come within the time-out) gets the envelope too, not the server's
+ * own body; then the connection closes.
  */
 function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
@@ -99,18 +100,30 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
 }
 
 export function buildApp(options: BuildOptions): FastifyInstance {
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  let limiter: ReturnType<typeof limitRequests>;
   const app = Fastify({
     logger: loggerOptions(options.logger),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    // A path the router cannot decode (/appapi/vtm/lease/%FF) gets an envelope, not the framework's body echoing it.
+    // Headers and body within the time-out, or answerClientError answers 408 and closes the connection. Node looks
+    // for late requests every connectionsCheckingInterval, so a stalled one is held a second past it at most.
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.requestTimeoutMs / 4)),
+    },
+    // A path the router cannot decode (/appapi/vtm/lease/%FF) gets an envelope, not the framework's body echoing it;
+    // no hook sees it, so it is counted here.
     clientErrorHandler: answerClientError,
-    frameworkErrors: (_err, request, reply: FastifyReply) => {
-      const api = isApiPath(requestPath(request));
+    frameworkErrors: async (_err, request, reply: FastifyReply) => {
       reply.header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
+      if (await limiter.refuses(request, reply)) return;
+      const api = isApiPath(requestPath(request));
       reply.code(api ? 200 : 400).send(fail(400, '请求地址不正确'));
     },
   }) as unknown as FastifyInstance;
+  capConnections(app.server, limits.connectionsPerAddress);
 
   const now = options.now ?? Date.now;
   const db = openDatabase(
@@ -125,14 +138,14 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     dataDir: options.dataDir,
     now,
     rsa: loadOrCreateKeys(options.dataDir),
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
     autoApprove: options.autoApprove ?? false,
     records: recordLookups(db),
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
   // The API only: the app's files, the content host and settings.json are what a cold start fetches.
-  const refused = limitRequests(app, { perMinute: ctx.limits.apiRequestsPerMinute, perSecond: ctx.limits.apiRequestsPerSecond }, isCountedPath);
+  limiter = limitRequests(app, { perMinute: limits.apiRequestsPerMinute, perSecond: limits.apiRequestsPerSecond }, isCountedPath);
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -149,7 +162,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   });
 
   app.addHook('onResponse', async (request, reply) => {
-    if (refused(request)) return;
+    if (limiter.refused(request)) return;
     request.log.info({ method: request.method, url: requestPath(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request');
   });
 

@@ -63,6 +63,12 @@ export interface Limits extends SignInCaps {
   apiRequestsPerMinute: number;
   /** The same in any one second, so that a flood's first second does not hold the other addresses up. */
   apiRequestsPerSecond: number;
+
+  // The connections themselves, whatever they ask for.
+  /** A request whose headers and body have not all come in this long is answered 408 and its connection closed (its headers: 60 s at most). */
+  requestTimeoutMs: number;
+  /** Connections one client address may hold open at once; one more is never read and is closed a second later. */
+  connectionsPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -82,6 +88,13 @@ export const DEFAULT_LIMITS: Limits = {
   apiRequestsPerMinute: 1200,
   // The app's busiest second is about 14 (a fast list scroll); a flood's first second answered this many costs the others little.
   apiRequestsPerSecond: 60,
+
+  // The app gives its uploads and downloads 60 s; twice that, so that a picture from a slow line that started late still arrives.
+  requestTimeoutMs: 120_000,
+  // A browser keeps about 6 connections per host: the app in one holds 6, the busiest browser test
+  // file tried (several phones open at once) 37.
+  // A process commonly has 1,024 descriptors.
+  connectionsPerAddress: 64,
 };
 
 const SETTINGS: [name: string, key: keyof Limits, unit: number][] = [
@@ -97,6 +110,9 @@ const SETTINGS: [name: string, key: keyof Limits, unit: number][] = [
 
   ['API_REQUESTS_PER_MINUTE', 'apiRequestsPerMinute', 1],
   ['API_REQUESTS_PER_SECOND', 'apiRequestsPerSecond', 1],
+
+  ['REQUEST_TIMEOUT_SECONDS', 'requestTimeoutMs', 1000],
+  ['CONNECTIONS_PER_ADDRESS', 'connectionsPerAddress', 1],
 ];
 
 /** The limits set in the environment; a value that is not a positive number stops the start with its name. */

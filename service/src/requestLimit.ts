@@ -1,5 +1,5 @@
 import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
 import { requestPath } from './paths';
 
@@ -23,7 +23,8 @@ export interface RequestLimit {
  * they are refused in onRequest, before their body is read, with the envelope and Retry-After a second later; one
  * that keeps asking stays refused until it pauses for that window.
  * Refusals are not logged one by one: an address is logged at warn when it goes over, then once a minute at most.
- * Returns whether a request was refused, so that its request line is left out of the log.
+ * Returns `refused`, whether a request was refused, so that its request line is left out of the log, and `refuses`,
+ * the check itself, for the requests no hook sees (a path the router cannot decode).
  */
 export function limitRequests(app: FastifyInstance, limit: RequestLimit, counted: (path: string) => boolean) {
   app.register(fastifyRateLimit, { global: false, continueExceeding: true });
@@ -35,7 +36,7 @@ export function limitRequests(app: FastifyInstance, limit: RequestLimit, counted
     ];
   });
 
-  const refused = new WeakSet<FastifyRequest>();
+  const refusedOnes = new WeakSet<FastifyRequest>();
   const told = new Map<string, number>();
   const tell = (request: FastifyRequest, key: string) => {
     const now = Date.now();
@@ -45,18 +46,23 @@ export function limitRequests(app: FastifyInstance, limit: RequestLimit, counted
     request.log.warn({ client: key, ...limit }, 'client over the request limit');
   };
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (!counted(requestPath(request))) return;
+  /** Counts the request if its path is counted; true when it is over the limit, and then its refusal is under way. */
+  const refuses = async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
+    if (!counted(requestPath(request))) return false;
     // every window counts the request, so one that is refused in the short one still counts in the minute
     const limits = await Promise.all(checks.map((check) => check(request)));
     const retryAfter = Math.max(0, ...limits.map((l) => (!l.isAllowed && l.isExceeded ? l.ttlInSeconds : 0)));
-    if (retryAfter === 0) return;
-    refused.add(request);
+    if (retryAfter === 0) return false;
+    refusedOnes.add(request);
     tell(request, limits[0].key);
     await new Promise((done) => setTimeout(done, REFUSAL_DELAY_MS));
     reply.code(429).header('retry-after', retryAfter).type('application/json; charset=utf-8').send(REFUSAL);
-    return reply;
+    return true;
+  };
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (await refuses(request, reply)) return reply;
   });
 
-  return (request: FastifyRequest) => refused.has(request);
+  return { refused: (request: FastifyRequest) => refusedOnes.has(request), refuses };
 }

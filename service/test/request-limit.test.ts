@@ -160,9 +160,11 @@ describe('the short window of the request limit', () => {
 
 describe('the path every decision is made on', () => {
   const BANNER = '/appapi/vtm/home/banner/1';
+  const UNDER_THE_API = '/appapi/vtm/lease/a/../../../../content/poster.png';
   // 'route': the router takes it to the banner route; 'unknown': no route of the API has it; 'malformed': the file
-  // server refuses a path that climbs out of its folder
-  const FORMS: [url: string, outcome: 'route' | 'unknown' | 'malformed'][] = [
+  // server refuses a path that climbs out of its folder; 'noListing': the listings' wildcard route has it, dot segments
+  // and all; 'undecodable': the router cannot decode it
+  const FORMS: [url: string, outcome: 'route' | 'unknown' | 'malformed' | 'noListing' | 'undecodable'][] = [
     [BANNER, 'route'],
     ['/%61ppapi/vtm/home/banner/1', 'route'],
     ['/appapi/%76tm/home/banner/%31', 'route'],
@@ -180,6 +182,14 @@ describe('the path every decision is made on', () => {
     ['/x/%2E%2E/%61ppapi/vtm/home/banner/1', 'unknown'],
     ['/APPAPI/vtm/home/banner/1', 'unknown'],
     ['/AppApi/vtm/home/banner/1', 'unknown'],
+    // absolute-form targets: the router reads their path part
+    [`http://x${BANNER}`, 'route'],
+    [`https://x${BANNER}`, 'route'],
+    [`HTTP://X${BANNER}`, 'route'],
+    ['http://x/%61ppapi/vtm/home/banner/1', 'route'],
+    [UNDER_THE_API, 'noListing'],
+    ['/appapi/vtm/lease/a/%2e%2e/%2E%2E/%2e%2e/%2e%2e/content/poster.png', 'noListing'],
+    ['/appapi/vtm/lease/%FF', 'undecodable'],
   ];
 
   // Over a socket: the test client would resolve dot segments and read "//" as a host before the service saw them.
@@ -208,6 +218,8 @@ describe('the path every decision is made on', () => {
       route: plain,
       unknown: { status: 200, cache: 'no-store', body: { code: 404, msg: '接口不存在', data: null } },
       malformed: { status: 200, cache: 'no-store', body: { code: 400, msg: '请求格式不正确', data: null } },
+      noListing: { status: 200, cache: 'no-store', body: { code: 404, msg: '信息不存在', data: null } },
+      undecodable: { status: 200, cache: 'no-store', body: { code: 400, msg: '请求地址不正确', data: null } },
     };
     await Promise.all(
       FORMS.map(async ([url, outcome], i) => {
@@ -223,9 +235,11 @@ describe('the path every decision is made on', () => {
     const token = (await svc.signIn('13700001234')).data.token as string;
     for (const [from, headers] of [['127.0.2.2', { authorization: token }], ['127.0.2.3', {}]] as const) {
       const answers = [];
-      for (const url of ['/appapi/vtm/user/detail', '/%61ppapi/vtm/user/detail', '/appapi/vtm/user/%64etail']) answers.push(await fetched(url, from, headers));
+      for (const url of ['/appapi/vtm/user/detail', '/%61ppapi/vtm/user/detail', '/appapi/vtm/user/%64etail', 'http://x/appapi/vtm/user/detail']) {
+        answers.push(await fetched(url, from, headers));
+      }
       expect(answers[0].cache).toBe('no-store');
-      expect(answers.slice(1)).toEqual([answers[0], answers[0]]);
+      expect(answers.slice(1)).toEqual([answers[0], answers[0], answers[0]]);
     }
   });
 
@@ -238,6 +252,10 @@ describe('the path every decision is made on', () => {
       ...Array(10).fill(BANNER),
       '/APPAPI/vtm/home/banner/1',
       '/AppApi/vtm/home/banner/1',
+      ...Array(4).fill(BANNER),
+      UNDER_THE_API,
+      UNDER_THE_API,
+      // the undecodable one is answered before any hook sees it
     ]);
   });
 });
