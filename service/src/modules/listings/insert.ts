@@ -15,7 +15,7 @@ export interface ListingMeta {
   files?: string[];
   lat?: number | null;
   lng?: number | null;
-  /** The save form as posted, when a member published it. */
+  /** The save form as posted, kept whole so that the edit load answers every field, those without a column too. */
   saveForm?: Record<string, unknown>;
 }
 
