@@ -4,8 +4,8 @@ import { isOk } from '@/common/reply';
 import { VERSION_KEY, isNewerVersion } from './version';
 
 /**
- * The Home tab's version check and its two sheets: a newer version opens the update sheet; otherwise
- * an Android phone that has not been through it opens the permission sheet. Either closes on `close`.
+ * The Home tab's version check and its two sheets: a newer version opens the update sheet; an answer
+ * without one opens the permission sheet on an Android phone that has not acknowledged it. Both close on `close`.
  */
 export function useVersionCheck(api: Api) {
   const updateWindow = useSubWindow('update');
