@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import Vant from 'vant';
 import { isNewerVersion } from '@/pages/index/version';
-import { PAGE_SIZE, HOME_TABS, afterFirstRows, cityOf, detailUrl, pagesOfFour, tickerRow, useHomeList, type PageFetch } from '@/pages/index/homeList';
+import { PAGE_SIZE, HOME_TABS, afterFirstRows, cityOf, detailUrl, useHomeList, type PageFetch } from '@/pages/index/homeList';
+import { pagesOfFour, tickerRow } from '@/pages/index/cards';
 import HomePage from '@/pages/index/index.vue';
 import * as device from '@/platform/device';
 import { mountPage } from './mountPage';
@@ -167,17 +168,6 @@ describe('Home tab rows', () => {
     expect(HOME_TABS[0].row({ leaseId: 'a', image: '' })).toMatchObject({ hasImage: true, image: '' });
   });
 
-  it('ticker lines carry the rent mode and a masked name when the name is missing', () => {
-    expect(tickerRow({ type: 4, name: '赵工', title: '三一SY75' }, 0)).toEqual({ tag: '台班', text: '赵工发布了三一SY75出租信息' });
-    expect(tickerRow({ type: '2', title: '吊车' }, 1).text).toBe('李**发布了吊车出租信息');
-    expect(tickerRow({ type: 9 }, 0).tag).toBe('');
-  });
-
-  it('cuts nine recommendations into pages of 4, 4 and 1', () => {
-    expect(pagesOfFour([1, 2, 3, 4, 5, 6, 7, 8, 9]).map((p) => p.list)).toEqual([[1, 2, 3, 4], [5, 6, 7, 8], [9]]);
-    expect(pagesOfFour([])).toEqual([]);
-  });
-
   it.each([
     ['河北省石家庄市长安区', '石家庄市'],
     ['北京市朝阳区', '北京市'],
@@ -187,6 +177,19 @@ describe('Home tab rows', () => {
     [undefined, ''],
   ])('the city of %j is %j', (address, city) => {
     expect(cityOf(address)).toBe(city);
+  });
+});
+
+describe('Home tab cards', () => {
+  it('ticker lines carry the rent mode and a masked name when the name is missing', () => {
+    expect(tickerRow({ type: 4, name: '赵工', title: '三一SY75' }, 0)).toEqual({ tag: '台班', text: '赵工发布了三一SY75出租信息' });
+    expect(tickerRow({ type: '2', title: '吊车' }, 1).text).toBe('李**发布了吊车出租信息');
+    expect(tickerRow({ type: 9 }, 0).tag).toBe('');
+  });
+
+  it('cuts nine recommendations into pages of 4, 4 and 1', () => {
+    expect(pagesOfFour([1, 2, 3, 4, 5, 6, 7, 8, 9]).map((p) => p.list)).toEqual([[1, 2, 3, 4], [5, 6, 7, 8], [9]]);
+    expect(pagesOfFour([])).toEqual([]);
   });
 });
 

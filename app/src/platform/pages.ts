@@ -6,8 +6,9 @@ export interface PageModule {
 }
 type Loader = () => Promise<PageModule>;
 
-// A page's own parts live in a `forms/` folder beside it and are no routes.
-const modules = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/**/forms/**']);
+// A page's own parts live in a `forms/` or `components/` folder beside it and are no routes: they are
+// built into the chunk of the page that imports them.
+const modules = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/**/forms/**', '!../pages/**/components/**']);
 
 const loaders = new Map<string, Loader>();
 for (const [file, load] of Object.entries(modules)) {

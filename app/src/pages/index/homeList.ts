@@ -1,13 +1,16 @@
 import { computed, nextTick, ref } from 'vue';
-import { whenDrawn } from '@/platform';
+import { store, whenDrawn } from '@/platform';
 import { type HttpReply } from '@/config/api';
 import { HOME_KINDS, PAGE_SIZE } from './requests';
 import { okRows } from '@/common/reply';
 import { usePaginator } from '@/common/paginator';
 import { detailUrl as kindDetailUrl, type ListingKind } from '@/common/kinds';
-import { readBuy, readLease, readRentSeeking, readSell, type LeaseListing } from '@/common/records';
+import { readBuy, readLease, readRentSeeking, readSell } from '@/common/records';
 
 export { PAGE_SIZE, homeRequests, type HomeRequest } from './requests';
+
+/** A member is signed in: rows open their detail and calls go through, and the sign-in prompt goes. */
+export const signedIn = (): boolean => !!store.get('userinfo');
 
 export interface HomeRow {
   id: string;
@@ -128,22 +131,6 @@ export function afterFirstRows(firstPage: Promise<unknown>, then: () => void, dr
     () => nextTick(() => drawn(go)),
     () => nextTick(() => drawn(go)),
   );
-}
-
-/** Recommendation pages of four tiles each, in order; the last page holds the rest. */
-export function pagesOfFour<T>(items: T[]): { list: T[] }[] {
-  const pages: { list: T[] }[] = [];
-  for (let i = 0; i < items.length; i += 4) pages.push({ list: items.slice(i, i + 4) });
-  return pages;
-}
-
-const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄'];
-
-/** The ticker line of a rent-out row; a row without a name gets a masked one. */
-export function tickerRow(record: LeaseListing | null | undefined, index: number): { tag: string; text: string } {
-  const t = readLease(record);
-  const name = t.name || `${SURNAMES[index % SURNAMES.length]}**`;
-  return { tag: t.rentMode, text: `${name}发布了${t.title}出租信息` };
 }
 
 /** The city of a reverse-geocoded address ("河北省石家庄市…" gives "石家庄市"); "" when none. */

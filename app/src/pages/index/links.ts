@@ -1,4 +1,4 @@
-import { findRoute, splitUrl } from '@/platform';
+import { device, findRoute, navigateTo, splitUrl, switchTab } from '@/platform';
 import { codeOf, text } from '@/common/records';
 
 export type LinkTarget = { kind: 'page'; url: string; tab: boolean } | { kind: 'web'; url: string } | null;
@@ -56,4 +56,12 @@ export function linkItems<T extends { image?: unknown; url?: unknown; name?: unk
     return [r.image, r.name, r.url].some((v) => text(v) !== '');
   };
   return list.filter(drawable);
+}
+
+/** Follows a banner's or recommendation's target: a web address in the browser, a route in the app. */
+export function openLink(target: LinkTarget): void {
+  if (!target) return;
+  if (target.kind === 'web') void device.openUrl(target.url);
+  else if (target.tab) switchTab(target.url);
+  else navigateTo(target.url);
 }
