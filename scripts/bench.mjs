@@ -30,7 +30,7 @@ const RENT_DETAIL = 'pages/info/rentdet';
 // ---- service -------------------------------------------------------------------------------------
 
 /** BENCH_PORT, or a port free at the moment, so that several benches can run side by side. */
-function freePort(fixed = process.env.BENCH_PORT) {
+function freePort(fixed) {
   if (fixed) return Promise.resolve(Number(fixed));
   return new Promise((ok, fail) => {
     const srv = createServer();
