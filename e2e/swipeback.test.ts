@@ -107,10 +107,10 @@ test('the earlier maps go back by a flick from the edge, and pan from anywhere e
   const { page } = phone;
   await topPage(page, MAP_INDEX).locator('[data-test=index-address]', { hasText: /长沙市/ }).waitFor();
 
-  // A short quick flick from the edge is enough.
+  // A short quick flick from the edge is enough (under half the width; few steps, since each takes a round trip).
   const f = await finger(page);
   await f.down(5, 500);
-  await f.move(110, 505, 4, 60);
+  await f.move(150, 505, 3, 30);
   await f.up();
   await topPage(page, MAP_INDEX).waitFor({ state: 'detached' });
   assert.equal(await page.evaluate(() => location.hash), '#/');
@@ -129,7 +129,7 @@ test('the earlier maps go back by a flick from the edge, and pan from anywhere e
   assert.notEqual(await pane(), before);
   assert.equal(await shiftOf(page, CAR), 0);
   await f.down(5, 300);
-  await f.move(110, 305, 4, 60);
+  await f.move(150, 305, 3, 30);
   await f.up();
   await topPage(page, CAR).waitFor({ state: 'detached' });
   await phone.close();
@@ -157,6 +157,25 @@ test('on a list and a detail page the edge passes taps and scrolling on, and a c
   await f.move(12, 700, 10, 300);
   await f.up();
   assert.equal(await scrolled(), 0);
+
+  // A mouse's wheel and click on the strip reach the list too.
+  await page.mouse.move(10, 500);
+  const until = async (ok: () => Promise<boolean>) => {
+    for (let i = 0; i < 40 && !(await ok()); i++) await page.waitForTimeout(50);
+    assert.ok(await ok(), String(await scrolled()));
+  };
+  await page.mouse.wheel(0, 400);
+  await until(async () => (await scrolled()) > 100);
+  await page.mouse.wheel(0, -4000);
+  await until(async () => (await scrolled()) === 0);
+  const firstRow = await rows.first().boundingBox();
+  await page.mouse.click(16, firstRow!.y + firstRow!.height / 2);
+  const fromMouse = topPage(page, 'pages/info/rentdet');
+  await fromMouse.waitFor();
+  await settled(page);
+  await page.evaluate(() => history.back());
+  await fromMouse.waitFor({ state: 'detached' });
+  await settled(page);
 
   // A tap on the strip opens the row under it.
   const row = await rows.first().boundingBox();

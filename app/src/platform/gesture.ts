@@ -187,11 +187,25 @@ export function bindEdgeBack(strip: HTMLElement, port: EdgeBackPort): () => void
     under.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y, view: window }));
   };
 
+  // A mouse makes no touches (the touches' own clicks are prevented): its clicks and wheel go below too.
+  const click = (e: MouseEvent) => {
+    e.preventDefault();
+    passTap(below(e.clientX, e.clientY), e.clientX, e.clientY);
+  };
+  const wheel = (e: WheelEvent) => {
+    const scroller = scrollerAt(below(e.clientX, e.clientY));
+    if (!scroller) return;
+    e.preventDefault();
+    scroller.scrollBy(e.deltaX, e.deltaY);
+  };
+
   const targets: [string, EventListener][] = [
     ['touchstart', start as EventListener],
     ['touchmove', move as EventListener],
     ['touchend', end as EventListener],
     ['touchcancel', end as EventListener],
+    ['click', click as EventListener],
+    ['wheel', wheel as EventListener],
   ];
   for (const [name, fn] of targets) strip.addEventListener(name, fn, { passive: false });
   return () => {
