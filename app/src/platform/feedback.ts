@@ -4,7 +4,8 @@ import { loadSheetStyles, whenStyled } from './ui/lateStyles';
 
 /** A toast without icon; 2000 ms unless told. */
 export function showToast(text: unknown, duration = 2000): void {
-  const message = text === undefined || text === null ? '' : String(text);
+  // a reply's msg may be anything: only a text (or a count) is worth saying, never "[object Object]"
+  const message = typeof text === 'string' ? text : typeof text === 'number' && Number.isFinite(text) ? String(text) : '';
   if (!message) return;
   whenStyled(() => vantToast({ message, duration, forbidClick: false, wordBreak: 'break-word' }));
 }
